@@ -1,0 +1,169 @@
+import { Color } from "./color.ts";
+import { Controller } from "./controller.ts";
+import { Duration } from "./duration.ts";
+import { StateError } from "./errors.ts";
+import { detach } from "./platform/detached.ts";
+import { obtainPreferences } from "./platform/preferences.ts";
+import { Profile, profileKey } from "./profile.ts";
+
+/** The properties a profile lets the user edit; each value is its own text form. */
+export const Editable = {
+  color: "Editable.color",
+  speed: "Editable.speed",
+  timeout: "Editable.timeout",
+} as const;
+export type Editable = (typeof Editable)[keyof typeof Editable];
+
+const selectedKey = "selectedProfile";
+
+function makeProfile(fields: Partial<Profile>): Profile {
+  return Object.assign(new Profile(), fields);
+}
+
+/** Brightness samples of the 4-7-8 breathing rhythm, one per second of its cycle. */
+const fourSevenEight = [
+  0.0, 0.33, 0.66, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 0.875, 0.75, 0.625, 0.5, 0.325,
+  0.125, 0.0,
+];
+
+/** The process-wide settings, kept in step with the preferences store. Never instantiated. */
+export class Settings {
+  private static defaultRecord: Profile | undefined;
+  private static list: Profile[] | undefined;
+  private static selection: Profile | undefined;
+  private static notifier: Controller | undefined;
+
+  /** The one "Default" record, shared by `profiles` and every factory list. */
+  static get _default(): Profile {
+    Settings.defaultRecord ??= new Profile();
+    return Settings.defaultRecord;
+  }
+
+  /** Every profile in display order; entries are shared by reference. */
+  static get profiles(): Profile[] {
+    Settings.list ??= Settings.profilesbackup;
+    return Settings.list;
+  }
+
+  static get controller(): Controller {
+    Settings.notifier ??= new Controller();
+    return Settings.notifier;
+  }
+
+  static get _selectedProfile(): Profile {
+    Settings.selection ??= Settings._default;
+    return Settings.selection;
+  }
+
+  static set _selectedProfile(profile: Profile) {
+    Settings.selection = profile;
+  }
+
+  static get selectedProfile(): Profile {
+    return Settings._selectedProfile;
+  }
+
+  /** Selects a profile (also the one already selected), stores the choice and notifies. */
+  static set selectedProfile(profile: Profile) {
+    Settings._selectedProfile = profile;
+    detach(Settings.saveSelected());
+    Settings.controller.notify();
+  }
+
+  /** A new factory list at every read; its first entry is the shared `_default` record. */
+  static get profilesbackup(): Profile[] {
+    return [
+      Settings._default,
+      makeProfile({
+        name: "Summer Night",
+        color: new Color(0xffff5722),
+        timeout: Duration.minutes(45),
+        editable: [Editable.timeout, Editable.speed],
+      }),
+      makeProfile({
+        name: "Deep Sleep",
+        color: new Color(0xff673ab7),
+        timeout: Duration.minutes(60),
+        editable: [Editable.timeout],
+      }),
+      makeProfile({
+        name: "4-7-8",
+        timeout: Duration.minutes(20),
+        speed: Duration.seconds(19),
+        map: [...fourSevenEight],
+        editable: [Editable.timeout, Editable.color],
+      }),
+    ];
+  }
+
+  /** The first profile whose key is `key`; a "No element" state error when none has it. */
+  static profile(key: string): Profile {
+    const found = Settings.profiles.find((entry) => profileKey(entry.name) === key);
+    if (!found) throw new StateError("No element");
+    return found;
+  }
+
+  /** Loads the stored selection, then each profile's stored values in list order. */
+  static async getAll(): Promise<void> {
+    const prefs = await obtainPreferences();
+    const profiles = Settings.profiles;
+    const chosen =
+      profiles.find(
+        (entry) => entry.name === (prefs.getString(selectedKey) ?? profiles[0]?.name),
+      ) ?? profiles[0];
+    if (chosen) Settings.selectedProfile = chosen;
+    for (const entry of profiles) detach(Settings.getProfile(entry.name));
+  }
+
+  /** Applies one profile's stored values; absent keys keep the values in memory. */
+  static async getProfile(name: string): Promise<void> {
+    const prefs = await obtainPreferences();
+    const key = profileKey(name);
+    const target = Settings.profile(key);
+    const red = prefs.getInt(`${key}ColorR`) ?? target.color.red;
+    const green = prefs.getInt(`${key}ColorG`) ?? target.color.green;
+    const blue = prefs.getInt(`${key}ColorB`) ?? target.color.blue;
+    target.color = Color.fromARGB(255, red, green, blue);
+    target.timeout = Duration.seconds(prefs.getInt(`${key}Timeout`) ?? target.timeout.inSeconds);
+    target.speed = Duration.milliseconds(
+      prefs.getInt(`${key}SpeedMS`) ?? target.speed.inMilliseconds,
+    );
+    if (Settings._selectedProfile.name === name) Settings._selectedProfile = Settings.profile(key);
+    Settings.controller.notify();
+  }
+
+  /** Stores one profile, reading each value as it is written so the latest edit wins. */
+  static async saveProfile(name: string): Promise<void> {
+    const key = profileKey(name);
+    const prefs = await obtainPreferences();
+    prefs.setInt(`${key}ColorR`, Settings.profile(key).color.red);
+    prefs.setInt(`${key}ColorG`, Settings.profile(key).color.green);
+    prefs.setInt(`${key}ColorB`, Settings.profile(key).color.blue);
+    prefs.setInt(`${key}Timeout`, Settings.profile(key).timeout.inSeconds);
+    prefs.setInt(`${key}SpeedMS`, Settings.profile(key).speed.inMilliseconds);
+    Settings.controller.notify();
+  }
+
+  /** Stores the name of the profile selected when the store is ready. */
+  static async saveSelected(): Promise<void> {
+    const prefs = await obtainPreferences();
+    prefs.setString(selectedKey, Settings.selectedProfile.name);
+  }
+
+  /**
+   * Puts a profile's factory values back, stores them and notifies. The selection follows the
+   * new record, so the light uses what the user just reset to.
+   */
+  static reset(name: string): void {
+    const profiles = Settings.profiles;
+    const index = profiles.findIndex((entry) => entry.name === name);
+    const factory = Settings.profilesbackup.find((entry) => entry.name === name);
+    if (!factory || index < 0) throw new StateError("No element");
+    // The shared "Default" record comes back from the factory list itself, so restore it in place.
+    if (factory === Settings._default) Object.assign(factory, new Profile());
+    profiles[index] = factory;
+    if (Settings._selectedProfile.name === name) Settings._selectedProfile = factory;
+    detach(Settings.saveProfile(name));
+    Settings.controller.notify();
+  }
+}

@@ -1,0 +1,8 @@
+import { expect, test } from "@playwright/test";
+
+test("a first start shows the Default profile on the home page", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Help" })).toBeVisible();
+});
