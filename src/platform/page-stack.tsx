@@ -28,6 +28,11 @@ export function pop(): void {
   if (entries.length > 0) change(entries.slice(0, -1));
 }
 
+/** The back action: what the system back gesture and a screen's own back control both do. */
+export function back(): void {
+  pop();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
