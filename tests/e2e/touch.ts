@@ -1,0 +1,31 @@
+import type { Page } from "@playwright/test";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Drags one finger from `from` to `to` in `steps` moves, `stepMs` apart, through the DevTools
+ * protocol (Playwright has no touch-move API). Ends with the finger lifted at `to`.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 10, stepMs = 16 }: { steps?: number; stepMs?: number } = {},
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const at = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(point) });
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
