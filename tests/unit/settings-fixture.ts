@@ -1,0 +1,71 @@
+import { vi } from "vitest";
+import type { PreferencesBackend } from "../../src/platform/preferences.ts";
+
+/** An in-memory preferences backend that records every durable write. */
+export function memoryBackend(stored: Record<string, string> = {}) {
+  const values = new Map(Object.entries(stored));
+  const writes: Array<[string, string]> = [];
+  const control = { failLoads: 0, failWrites: false };
+  const backend: PreferencesBackend = {
+    load() {
+      if (control.failLoads > 0) {
+        control.failLoads--;
+        throw new Error("storage unavailable");
+      }
+      return new Map(values);
+    },
+    write(key, text) {
+      if (control.failWrites) throw new Error("quota exceeded");
+      values.set(key, text);
+      writes.push([key, text]);
+    },
+  };
+  return { backend, values, writes, control };
+}
+
+/**
+ * A fresh copy of the settings module over an in-memory store. Steps started without waiting
+ * are collected, so a test can let them finish and see which failed.
+ */
+export async function freshSettings(stored: Record<string, string> = {}) {
+  vi.resetModules();
+  const started: Array<Promise<unknown>> = [];
+  vi.doMock("../../src/platform/detached.ts", () => ({
+    detach(step: Promise<unknown>) {
+      step.catch(() => {});
+      started.push(step);
+    },
+  }));
+  const memory = memoryBackend(stored);
+  const preferences = await import("../../src/platform/preferences.ts");
+  preferences.setPreferencesBackend(memory.backend);
+  const { Settings } = await import("../../src/settings.ts");
+  const { Color } = await import("../../src/color.ts");
+  const { Duration } = await import("../../src/duration.ts");
+  let notifications = 0;
+  Settings.controller.add(() => notifications++);
+
+  /** Lets every started step run to its end; returns the failures, in start order. */
+  async function settle(): Promise<unknown[]> {
+    let seen = -1;
+    while (seen !== started.length) {
+      seen = started.length;
+      await Promise.allSettled(started);
+    }
+    const outcomes = await Promise.allSettled(started);
+    return outcomes.flatMap((o) => (o.status === "rejected" ? [o.reason] : []));
+  }
+
+  return {
+    Settings,
+    Color,
+    Duration,
+    ...memory,
+    settle,
+    notifications: () => notifications,
+    start: (step: Promise<unknown>) => {
+      step.catch(() => {});
+      started.push(step);
+    },
+  };
+}

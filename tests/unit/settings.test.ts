@@ -1,0 +1,295 @@
+import { describe, expect, it } from "vitest";
+import { freshSettings } from "./settings-fixture.ts";
+
+const json = (value: unknown) => JSON.stringify(value);
+
+/** What a profile holds, in the units it is stored in. */
+function summary(profile: {
+  name: string;
+  color: { value: number };
+  timeout: { inSeconds: number };
+  speed: { inMilliseconds: number };
+}) {
+  return {
+    name: profile.name,
+    color: profile.color.value.toString(16),
+    timeout: profile.timeout.inSeconds,
+    speed: profile.speed.inMilliseconds,
+  };
+}
+
+const factory = [
+  { name: "Default", color: "ff96beff", timeout: 1800, speed: 12000 },
+  { name: "Summer Night", color: "ffff5722", timeout: 2700, speed: 12000 },
+  { name: "Deep Sleep", color: "ff673ab7", timeout: 3600, speed: 12000 },
+  { name: "4-7-8", color: "ff96beff", timeout: 1200, speed: 19000 },
+];
+
+describe("the factory profiles", () => {
+  it("come in display order, with Default shared by every factory list", async () => {
+    const { Settings } = await freshSettings();
+    expect(Settings.profiles.map(summary)).toEqual(factory);
+    expect(Settings.profiles[0]).toBe(Settings._default);
+    expect(Settings.profilesbackup[0]).toBe(Settings._default);
+    expect(Settings.profilesbackup[1]).not.toBe(Settings.profiles[1]);
+    expect(Settings.selectedProfile).toBe(Settings._default);
+    expect(Settings.profiles.map((p) => p.editable)).toEqual([
+      ["Editable.color", "Editable.speed", "Editable.timeout"],
+      ["Editable.timeout", "Editable.speed"],
+      ["Editable.timeout"],
+      ["Editable.timeout", "Editable.color"],
+    ]);
+    const pattern = Settings.profiles[3]?.map ?? [];
+    expect(pattern).toHaveLength(19);
+    expect(pattern.slice(12)).toEqual([0.875, 0.75, 0.625, 0.5, 0.325, 0.125, 0.0]);
+  });
+
+  it("are found by profile key, exactly", async () => {
+    const { Settings } = await freshSettings();
+    expect(Settings.profile("summernight").name).toBe("Summer Night");
+    expect(Settings.profile("4-7-8").name).toBe("4-7-8");
+    expect(() => Settings.profile("SummerNight")).toThrow("No element");
+    expect(() => Settings.profile("nobody")).toThrow("No element");
+  });
+});
+
+describe("loading at start", () => {
+  it("on a first start selects Default, writes only the selection and notifies five times", async () => {
+    const s = await freshSettings();
+    s.start(s.Settings.getAll());
+    expect(await s.settle()).toEqual([]);
+    expect(s.Settings.selectedProfile.name).toBe("Default");
+    expect(s.writes).toEqual([["selectedProfile", json("Default")]]);
+    expect(s.Settings.profiles.map(summary)).toEqual(factory);
+    expect(s.notifications()).toBe(5);
+  });
+
+  it.each([
+    ["Deep Sleep", "Deep Sleep"],
+    ["deep sleep", "Default"],
+    ["Nobody", "Default"],
+  ])("with %j stored selects and writes back %j", async (stored, selected) => {
+    const s = await freshSettings({ selectedProfile: json(stored) });
+    s.start(s.Settings.getAll());
+    await s.settle();
+    expect(s.Settings.selectedProfile).toBe(
+      s.Settings.profile(selected.toLowerCase().replaceAll(" ", "")),
+    );
+    expect(s.writes).toEqual([["selectedProfile", json(selected)]]);
+  });
+
+  it.each([
+    ["a channel over 255 keeps its low 8 bits", { summernightColorR: 300 }, { color: "ff2c5722" }],
+    ["a negative channel keeps its low 8 bits", { summernightColorB: -1 }, { color: "ffff57ff" }],
+    ["a timeout is taken in whole seconds", { summernightTimeout: 90 }, { timeout: 90 }],
+    ["a negative timeout is taken as stored", { summernightTimeout: -5 }, { timeout: -5 }],
+    ["a huge cycle length is taken as stored", { summernightSpeedMS: 1e12 }, { speed: 1e12 }],
+    ["a cycle length in milliseconds", { summernightSpeedMS: 9999 }, { speed: 9999 }],
+  ])("applies stored values: %s", async (_, stored, expected) => {
+    const entries = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, json(v)]));
+    const s = await freshSettings(entries);
+    s.start(s.Settings.getAll());
+    expect(await s.settle()).toEqual([]);
+    const summerNight = s.Settings.profile("summernight");
+    expect(summary(summerNight)).toEqual({ ...factory[1], ...expected });
+    expect(summerNight.color.alpha).toBe(255);
+    expect(s.notifications()).toBe(5);
+  });
+
+  it("reloads the selected profile's stored values into the selection", async () => {
+    const s = await freshSettings({ selectedProfile: json("Default"), defaultTimeout: "90" });
+    s.start(s.Settings.getAll());
+    await s.settle();
+    expect(s.Settings.selectedProfile.timeout.inSeconds).toBe(90);
+    expect(s.Settings.selectedProfile.speed.inMilliseconds).toBe(12000);
+  });
+
+  const good = {
+    summernightColorR: "1",
+    summernightColorG: "2",
+    summernightColorB: "3",
+    summernightTimeout: "600",
+    summernightSpeedMS: "7000",
+  };
+  it.each([
+    ["summernightColorR", { color: "ffff5722", timeout: 2700, speed: 12000 }],
+    ["summernightColorG", { color: "ffff5722", timeout: 2700, speed: 12000 }],
+    ["summernightColorB", { color: "ffff5722", timeout: 2700, speed: 12000 }],
+    ["summernightTimeout", { color: "ff010203", timeout: 2700, speed: 12000 }],
+    ["summernightSpeedMS", { color: "ff010203", timeout: 600, speed: 12000 }],
+  ])("stops loading a profile at a wrong-typed %s", async (key, expected) => {
+    const s = await freshSettings({ ...good, [key]: json("7"), deepsleepTimeout: "60" });
+    s.start(s.Settings.getAll());
+    const failures = await s.settle();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(TypeError);
+    expect(summary(s.Settings.profile("summernight"))).toEqual({ ...factory[1], ...expected });
+    // The other profiles still load, each with its own notification; the failed one sends none.
+    expect(s.Settings.profile("deepsleep").timeout.inSeconds).toBe(60);
+    expect(s.notifications()).toBe(4);
+    expect(s.writes).toEqual([["selectedProfile", json("Default")]]);
+  });
+
+  it.each([["3"], ["[]"], ["not json"], ["null"]])(
+    "leaves everything as it was when the selection holds %s",
+    async (text) => {
+      const s = await freshSettings({ selectedProfile: text, defaultTimeout: "90" });
+      s.start(s.Settings.getAll());
+      const failures = await s.settle();
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toBeInstanceOf(TypeError);
+      expect(s.Settings.selectedProfile.name).toBe("Default");
+      expect(s.Settings._default.timeout.inSeconds).toBe(1800);
+      expect(s.notifications()).toBe(0);
+      expect(s.writes).toEqual([]);
+    },
+  );
+
+  it("tries the store again after it could not be obtained", async () => {
+    const s = await freshSettings({ selectedProfile: json("4-7-8") });
+    s.control.failLoads = 1;
+    s.start(s.Settings.getAll());
+    expect(await s.settle()).toHaveLength(1);
+    expect(s.notifications()).toBe(0);
+    expect(s.Settings.selectedProfile.name).toBe("Default");
+
+    s.start(s.Settings.getAll());
+    await s.settle();
+    expect(s.Settings.selectedProfile.name).toBe("4-7-8");
+    expect(s.notifications()).toBe(5);
+  });
+});
+
+describe("storing", () => {
+  it("writes the five keys of a profile with its current values, then notifies", async () => {
+    const s = await freshSettings();
+    const summerNight = s.Settings.profile("summernight");
+    summerNight.timeout = s.Duration.seconds(25 * 60 + 30);
+    summerNight.speed = s.Duration.microseconds(9_999_999);
+    s.start(s.Settings.saveProfile("Summer Night"));
+    await s.settle();
+    expect(s.writes).toEqual([
+      ["summernightColorR", "255"],
+      ["summernightColorG", "87"],
+      ["summernightColorB", "34"],
+      ["summernightTimeout", "1530"],
+      ["summernightSpeedMS", "9999"],
+    ]);
+    expect(s.notifications()).toBe(1);
+  });
+
+  it("ends a burst of edits with the last values stored", async () => {
+    const s = await freshSettings();
+    for (const ms of [6000, 7000, 8123]) {
+      s.Settings._default.speed = s.Duration.milliseconds(ms);
+      s.start(s.Settings.saveProfile("Default"));
+    }
+    await s.settle();
+    expect(s.values.get("defaultSpeedMS")).toBe("8123");
+    expect(s.writes.filter(([key]) => key === "defaultSpeedMS").map(([, v]) => v)).toEqual([
+      "8123",
+      "8123",
+      "8123",
+    ]);
+    expect(s.notifications()).toBe(3);
+  });
+
+  it("stores the selection as it is when the store is ready, on every assignment", async () => {
+    const s = await freshSettings();
+    const [, summerNight, deepSleep] = s.Settings.profiles;
+    if (!summerNight || !deepSleep) throw new Error("factory list");
+    s.Settings.selectedProfile = summerNight;
+    s.Settings.selectedProfile = deepSleep;
+    s.Settings.selectedProfile = deepSleep;
+    expect(s.notifications()).toBe(3);
+    await s.settle();
+    expect(s.writes).toEqual(Array(3).fill(["selectedProfile", json("Deep Sleep")]));
+  });
+
+  it("keeps a change in memory and readable when the durable write fails", async () => {
+    const s = await freshSettings();
+    s.control.failWrites = true;
+    s.Settings._default.timeout = s.Duration.seconds(42);
+    s.start(s.Settings.saveProfile("Default"));
+    expect(await s.settle()).toEqual([]);
+    expect(s.writes).toEqual([]);
+    expect(s.notifications()).toBe(1);
+
+    s.control.failWrites = false;
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    expect(s.values.get("defaultTimeout")).toBe("42");
+  });
+
+  it("ends without writing when the store cannot be obtained", async () => {
+    const s = await freshSettings();
+    s.control.failLoads = 1;
+    s.Settings._default.timeout = s.Duration.seconds(42);
+    s.start(s.Settings.saveProfile("Default"));
+    expect(await s.settle()).toHaveLength(1);
+    expect(s.writes).toEqual([]);
+    expect(s.notifications()).toBe(0);
+    expect(s.Settings._default.timeout.inSeconds).toBe(42);
+  });
+});
+
+describe("reset", () => {
+  it("replaces an edited profile with a new factory record, stores it and notifies twice", async () => {
+    const s = await freshSettings();
+    const edited = s.Settings.profile("deepsleep");
+    edited.timeout = s.Duration.seconds(5);
+    edited.color = new s.Color(0xff0ac805);
+    s.Settings.reset("Deep Sleep");
+    expect(s.notifications()).toBe(1);
+    const fresh = s.Settings.profile("deepsleep");
+    expect(fresh).not.toBe(edited);
+    expect(summary(fresh)).toEqual(factory[2]);
+    expect(summary(edited)).toMatchObject({ timeout: 5, color: "ff0ac805" });
+    await s.settle();
+    expect(s.writes).toEqual([
+      ["deepsleepColorR", "103"],
+      ["deepsleepColorG", "58"],
+      ["deepsleepColorB", "183"],
+      ["deepsleepTimeout", "3600"],
+      ["deepsleepSpeedMS", "12000"],
+    ]);
+    expect(s.notifications()).toBe(2);
+  });
+
+  it("moves the selection to the new record when the selected profile is reset", async () => {
+    const s = await freshSettings();
+    const edited = s.Settings.profile("4-7-8");
+    s.Settings.selectedProfile = edited;
+    edited.timeout = s.Duration.seconds(5);
+    s.Settings.reset("4-7-8");
+    expect(s.Settings.selectedProfile).toBe(s.Settings.profile("4-7-8"));
+    expect(s.Settings.selectedProfile.timeout.inSeconds).toBe(1200);
+    expect(s.notifications()).toBe(2);
+  });
+
+  it("brings the factory values back into the shared Default record", async () => {
+    const s = await freshSettings();
+    const record = s.Settings._default;
+    record.color = new s.Color(0xffffeb3b);
+    record.timeout = s.Duration.seconds(60);
+    record.speed = s.Duration.seconds(5);
+    s.Settings.reset("Default");
+    expect(s.Settings.profiles[0]).toBe(record);
+    expect(s.Settings.profilesbackup[0]).toBe(record);
+    expect(s.Settings.selectedProfile).toBe(record);
+    expect(summary(record)).toEqual(factory[0]);
+    await s.settle();
+    expect(s.values.get("defaultColorR")).toBe("150");
+    expect(s.values.get("defaultTimeout")).toBe("1800");
+  });
+
+  it("fails with No element for a name that is no factory profile, changing nothing", async () => {
+    const s = await freshSettings();
+    const before = [...s.Settings.profiles];
+    expect(() => s.Settings.reset("default")).toThrow("No element");
+    expect(s.Settings.profiles).toEqual(before);
+    await s.settle();
+    expect(s.writes).toEqual([]);
+    expect(s.notifications()).toBe(0);
+  });
+});
