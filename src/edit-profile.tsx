@@ -1,6 +1,152 @@
+import { useId, useState } from "react";
+import { BackButton } from "./back-button.tsx";
+import type { Color } from "./color.ts";
+import { cycleFromSlider, cycleSlider } from "./cycle-length.ts";
+import type { Duration } from "./duration.ts";
+import { StateError } from "./errors.ts";
+import { colorsAreEqual, makePalette, type Swatch } from "./palette.ts";
+import { detach } from "./platform/detached.ts";
+import { back } from "./platform/page-stack.tsx";
+import { Slider } from "./platform/slider.tsx";
+import { DurationPicker } from "./platform/wheel-picker.tsx";
 import type { Profile } from "./profile.ts";
+import { Editable, Settings } from "./settings.ts";
+import { headingStyle, labelStyle, titleStyle } from "./theme.ts";
+import { useUpdate } from "./use-update.ts";
+import "./edit-profile.css";
 
-/** Placeholder until this screen is built. */
-export function EditProfile(_props: { profile: Profile }) {
-  return <div />;
+export { colorsAreEqual };
+
+/** The list entry that a change goes to: the profile of exactly this name. */
+function entryNamed(name: string): Profile {
+  const entry = Settings.profiles.find((each) => each.name === name);
+  if (!entry) throw new StateError("No element");
+  return entry;
+}
+
+/** Applies one change in memory at once, then stores the profile without waiting. */
+function edit(name: string, change: (entry: Profile) => void): void {
+  change(entryNamed(name));
+  detach(Settings.saveProfile(name));
+}
+
+/** The page on which one profile's cycle length, timeout and colour are changed. */
+export function EditProfile({ profile }: { profile: Profile }) {
+  useUpdate();
+  const [palette] = useState(makePalette);
+  const { name, speed, timeout, color, editable } = profile;
+
+  const reset = () => {
+    Settings.reset(name);
+    back();
+  };
+
+  return (
+    <main className="edit-profile">
+      <header className="edit-header">
+        <BackButton />
+        <h1 className={`edit-title ${titleStyle}`}>{name}</h1>
+      </header>
+      {editable.includes(Editable.speed) && <CycleLength name={name} speed={speed} />}
+      {editable.includes(Editable.timeout) && <Timeout name={name} timeout={timeout} />}
+      {editable.includes(Editable.color) && (
+        <Swatches name={name} color={color} palette={palette} />
+      )}
+      <button type="button" className={`edit-reset ${labelStyle}`} onClick={reset}>
+        Reset
+      </button>
+    </main>
+  );
+}
+
+function CycleLength({ name, speed }: { name: string; speed: Duration }) {
+  const heading = useId();
+  const slider = cycleSlider(speed);
+  return (
+    <section className="edit-section" aria-labelledby={heading}>
+      <h2 id={heading} className={headingStyle}>
+        Cycle Length
+      </h2>
+      <div className="edit-slider-row">
+        <span>5s</span>
+        <Slider
+          min={slider.min}
+          max={slider.max}
+          value={slider.value}
+          labelledBy={heading}
+          valueText={`${(slider.value / 1000).toFixed(1)} seconds`}
+          onChange={(position) =>
+            edit(name, (entry) => {
+              entry.speed = cycleFromSlider(position);
+            })
+          }
+        />
+        <span>15s</span>
+      </div>
+    </section>
+  );
+}
+
+function Timeout({ name, timeout }: { name: string; timeout: Duration }) {
+  const heading = useId();
+  return (
+    <section className="edit-section" aria-labelledby={heading}>
+      <h2 id={heading} className={headingStyle}>
+        Timeout
+      </h2>
+      <DurationPicker
+        value={timeout}
+        onChange={(next) =>
+          edit(name, (entry) => {
+            entry.timeout = next;
+          })
+        }
+      />
+    </section>
+  );
+}
+
+function Swatches({
+  name,
+  color,
+  palette,
+}: {
+  name: string;
+  color: Color;
+  palette: readonly Swatch[];
+}) {
+  const heading = useId();
+  return (
+    <section className="edit-section" aria-labelledby={heading}>
+      <h2 id={heading} className={headingStyle}>
+        Color
+      </h2>
+      <div className="edit-swatches">
+        {palette.map((swatch) => {
+          const selected = colorsAreEqual(color, swatch.color);
+          return (
+            <button
+              key={swatch.name}
+              type="button"
+              className="edit-swatch"
+              aria-label={swatch.name}
+              aria-pressed={selected}
+              onClick={() =>
+                edit(name, (entry) => {
+                  entry.color = swatch.color;
+                })
+              }
+            >
+              <span
+                className={selected ? "swatch-card swatch-selected" : "swatch-card"}
+                style={{ backgroundColor: swatch.color.toCss() }}
+              >
+                <span className="swatch-box" />
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
 }

@@ -1,0 +1,123 @@
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import type { Duration } from "../duration.ts";
+import { WheelScroller, wheelRowHeight } from "./wheel-scroller.ts";
+import { countTo, hourValues, joinDuration, splitDuration, type TimeParts } from "./wheel-steps.ts";
+import "./wheel-picker.css";
+
+interface ColumnProps {
+  readonly label: string;
+  readonly unit: string;
+  readonly values: readonly number[];
+  readonly value: number;
+  readonly describe: (value: number) => string;
+  readonly onChange: (value: number) => void;
+}
+
+/** One wheel: an accessible spin button whose rows scroll under a fixed centre line. */
+function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const scroller = useRef<WheelScroller | null>(null);
+  const row = Math.max(0, values.indexOf(value));
+
+  useLayoutEffect(() => {
+    if (!element.current) return;
+    const made = new WheelScroller(element.current);
+    scroller.current = made;
+    return () => {
+      made.detach();
+      scroller.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    scroller.current?.follow(row, values.length, (picked) => {
+      const chosen = values[picked];
+      if (chosen !== undefined) onChange(chosen);
+    });
+  });
+
+  return (
+    <div className="wheel-part">
+      <div
+        ref={element}
+        className="wheel-column"
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuenow={value}
+        aria-valuemin={values[0]}
+        aria-valuemax={values.at(-1)}
+        aria-valuetext={describe(value)}
+        style={{ "--wheel-row": `${wheelRowHeight}px` } as CSSProperties}
+      >
+        {values.map((each) => (
+          <div key={each} className="wheel-row" aria-hidden="true">
+            {each}
+          </div>
+        ))}
+      </div>
+      <span className="wheel-unit" aria-hidden="true">
+        {unit}
+      </span>
+    </div>
+  );
+}
+
+function counted(one: string, many: string): (count: number) => string {
+  return (count) => `${count} ${count === 1 ? one : many}`;
+}
+
+const sixty = countTo(60);
+const describeHours = counted("hour", "hours");
+const describeMinutes = counted("minute", "minutes");
+const describeSeconds = counted("second", "seconds");
+
+/** A wheel picker of hours, minutes and seconds; reports each new duration as it is picked. */
+export function DurationPicker({
+  value,
+  onChange,
+}: {
+  value: Duration;
+  onChange: (next: Duration) => void;
+}) {
+  const parts = splitDuration(value);
+  // Two columns can report before the page shows the first change, so each report builds on
+  // the one before it rather than on the value last rendered.
+  const latest = useRef(parts);
+  useLayoutEffect(() => {
+    latest.current = parts;
+  });
+  const change = (part: keyof TimeParts) => (picked: number) => {
+    latest.current = { ...latest.current, [part]: picked };
+    onChange(joinDuration(latest.current));
+  };
+
+  return (
+    <div className="wheel-picker">
+      <WheelColumn
+        label="Hours"
+        unit="hours"
+        values={hourValues(parts.hours)}
+        value={parts.hours}
+        describe={describeHours}
+        onChange={change("hours")}
+      />
+      <WheelColumn
+        label="Minutes"
+        unit="min"
+        values={sixty}
+        value={parts.minutes}
+        describe={describeMinutes}
+        onChange={change("minutes")}
+      />
+      <WheelColumn
+        label="Seconds"
+        unit="sec"
+        values={sixty}
+        value={parts.seconds}
+        describe={describeSeconds}
+        onChange={change("seconds")}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { Duration } from "../../src/duration.ts";
+import {
+  hourValues,
+  joinDuration,
+  rowAt,
+  rowForKey,
+  splitDuration,
+  wheelSteps,
+} from "../../src/platform/wheel-steps.ts";
+
+describe("splitting a timeout into wheel parts", () => {
+  it.each([
+    ["30 minutes", Duration.minutes(30), { hours: 0, minutes: 30, seconds: 0 }],
+    ["25 min 30 s", Duration.seconds(1530), { hours: 0, minutes: 25, seconds: 30 }],
+    ["zero", Duration.seconds(0), { hours: 0, minutes: 0, seconds: 0 }],
+    ["23:59:59", Duration.seconds(86_399), { hours: 23, minutes: 59, seconds: 59 }],
+    ["30 hours", Duration.seconds(30 * 3600 + 61), { hours: 30, minutes: 1, seconds: 1 }],
+    [
+      "a part second, dropped",
+      Duration.microseconds(90_999_999),
+      { hours: 0, minutes: 1, seconds: 30 },
+    ],
+    [
+      "a negative timeout, shown as zero",
+      Duration.seconds(-5),
+      { hours: 0, minutes: 0, seconds: 0 },
+    ],
+  ])("%s", (_, duration, parts) => {
+    expect(splitDuration(duration)).toEqual(parts);
+  });
+
+  it("joins parts back into the same whole seconds", () => {
+    for (const seconds of [0, 1, 59, 60, 1530, 3600, 86_399, 30 * 3600 + 61]) {
+      expect(joinDuration(splitDuration(Duration.seconds(seconds))).inSeconds).toBe(seconds);
+    }
+  });
+});
+
+describe("the hours column", () => {
+  it("offers 0 to 23, and a longer stored value as one more row", () => {
+    expect(hourValues(5)).toEqual([...Array(24).keys()]);
+    expect(hourValues(23)).toHaveLength(24);
+    expect(hourValues(30)).toEqual([...Array(24).keys(), 30]);
+  });
+});
+
+describe("finding the row under the centre line", () => {
+  it.each([
+    [0, 0],
+    [11.9, 0],
+    [12, 1],
+    [24 * 25, 25],
+    [24 * 25 + 13, 26],
+    [-30, 0],
+    [24 * 80, 59],
+  ])("at offset %d it is row %d of 60", (offset, row) => {
+    expect(rowAt(offset, 24, 60)).toBe(row);
+  });
+});
+
+describe("keys on a column", () => {
+  it.each([
+    ["ArrowUp", 30, 31],
+    ["ArrowDown", 30, 29],
+    ["ArrowUp", 59, 59],
+    ["ArrowDown", 0, 0],
+    ["PageUp", 55, 59],
+    ["PageDown", 30, 20],
+    ["Home", 30, 0],
+    ["End", 30, 59],
+    ["Enter", 30, null],
+    ["a", 30, null],
+  ])("%s from row %d goes to %s", (key, row, expected) => {
+    expect(rowForKey(key, row, 60)).toBe(expected);
+  });
+});
+
+describe("mouse wheel and touchpad", () => {
+  it.each([
+    ["a notch down", 0, { deltaY: 100, deltaMode: 0 }, { steps: 1, carry: 0 }],
+    ["a notch up", 0, { deltaY: -100, deltaMode: 0 }, { steps: -1, carry: 0 }],
+    ["a line-mode notch", 0, { deltaY: 3, deltaMode: 1 }, { steps: 1, carry: 0 }],
+    ["a small touchpad move", 0, { deltaY: 10, deltaMode: 0 }, { steps: 0, carry: 10 }],
+    [
+      "touchpad moves adding up past a row",
+      20,
+      { deltaY: 10, deltaMode: 0 },
+      { steps: 1, carry: 6 },
+    ],
+    ["a touchpad reversal", 20, { deltaY: -30, deltaMode: 0 }, { steps: 0, carry: -10 }],
+    ["no movement", 5, { deltaY: 0, deltaMode: 0 }, { steps: 0, carry: 5 }],
+  ])("%s", (_, carry, move, expected) => {
+    expect(wheelSteps(carry, move, 24)).toEqual(expected);
+  });
+});
