@@ -31,7 +31,7 @@ export function MyHomePage() {
       <button
         type="button"
         className={`home-start ${titleStyle}`}
-        onClick={() => push(<LightScreen />)}
+        onClick={() => push(<LightScreen />, { fullScreen: true })}
       >
         Start
       </button>

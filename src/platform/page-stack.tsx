@@ -1,14 +1,31 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { listenForEdgeSwipe } from "./edge-swipe.ts";
+import { historyMove, mark, newLoadToken } from "./history-moves.ts";
 
 /**
- * The navigation stack: pages pushed over the home page. Pages beneath stay mounted and keep
+ * The navigation stack: pages pushed over the home page, tied to the browser's history so that
+ * every way back (browser back, the Android back gesture, Escape, a left-edge swipe and a
+ * screen's own back control) ends the same way. Pages beneath the top stay mounted and keep
  * their state, but are inert so they take no taps or focus.
  */
+
+/** How a pushed page sits on screen. */
+export interface PageOptions {
+  /** Fills the whole screen, under the status bar and cut-outs, as the light does. */
+  readonly fullScreen?: boolean;
+}
+
 interface Entry {
   readonly id: number;
   readonly page: ReactNode;
+  readonly fullScreen: boolean;
+  readonly leaving: boolean;
 }
 
+/** How long a closed page takes to slide away; it stays mounted, inert, until then. */
+const leaveMs = 220;
+
+const load = newLoadToken();
 let entries: readonly Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -18,19 +35,79 @@ function change(next: readonly Entry[]): void {
   for (const listener of listeners) listener();
 }
 
-/** Opens a newly made page over the current one. */
-export function push(page: ReactNode): void {
-  change([...entries, { id: nextId++, page }]);
+function openCount(): number {
+  return entries.filter((entry) => !entry.leaving).length;
 }
 
-/** Closes the top page, back to the one beneath; the home page is never popped. */
-export function pop(): void {
-  if (entries.length > 0) change(entries.slice(0, -1));
+/** Opens a newly made page over the current one, with a history entry of its own. */
+export function push(page: ReactNode, options: PageOptions = {}): void {
+  const depth = openCount() + 1;
+  history.pushState(mark(load, depth), "");
+  const entry = { id: nextId++, page, fullScreen: options.fullScreen ?? false, leaving: false };
+  change([...entries, entry]);
 }
 
-/** The back action: what the system back gesture and a screen's own back control both do. */
+/**
+ * The back action: closes the top page by stepping back in the history, so it ends exactly as
+ * the browser's own back does. The home page is never closed.
+ */
 export function back(): void {
-  pop();
+  if (openCount() > 0) history.back();
+}
+
+/** Closes the top page, back to the one beneath; the same path as `back`. */
+export function pop(): void {
+  back();
+}
+
+const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+function closeTo(depth: number): void {
+  let open = 0;
+  const closed: number[] = [];
+  const next = entries.map((entry) => {
+    if (entry.leaving) return entry;
+    open++;
+    if (open <= depth) return entry;
+    closed.push(entry.id);
+    return { ...entry, leaving: true };
+  });
+  if (closed.length === 0) return;
+  const gone = () => change(entries.filter((entry) => !closed.includes(entry.id)));
+  if (reducedMotion()) {
+    entries = next;
+    gone();
+  } else {
+    change(next);
+    setTimeout(gone, leaveMs);
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  const move = historyMove(event.state, load, openCount());
+  switch (move.kind) {
+    case "closeTo":
+      closeTo(move.depth);
+      if (move.remark) history.replaceState(mark(load, move.depth), "");
+      return;
+    case "stepBack":
+      history.go(-move.by);
+      return;
+    case "leave":
+      history.back();
+      return;
+  }
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return;
+  back();
+}
+
+function topPage(): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>("[data-page-open]");
+  const top = pages[pages.length - 1];
+  return top && top.dataset.pageOpen !== "0" ? top : null;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -41,22 +118,44 @@ function subscribe(listener: () => void): () => void {
 /** Renders the home page and every pushed page, the top one live, the others inert. */
 export function PageStack({ home }: { home: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, () => entries);
-  const top = stack.length;
+  useEffect(() => {
+    // A reload starts on the home page, whatever entry the tab's history is at.
+    history.replaceState(mark(load, 0), "");
+    window.addEventListener("popstate", onPopState);
+    window.addEventListener("keydown", onKeyDown);
+    const stopSwipe = listenForEdgeSwipe(window, { topPage, goBack: back });
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      window.removeEventListener("keydown", onKeyDown);
+      stopSwipe();
+    };
+  }, []);
+
+  const open = stack.filter((entry) => !entry.leaving).length;
+  let depth = 0;
   return (
     <>
-      <div className="page" inert={top > 0} aria-hidden={top > 0 || undefined}>
+      <div className="page" data-page-open={0} inert={open > 0} aria-hidden={open > 0 || undefined}>
         {home}
       </div>
-      {stack.map((entry, index) => (
-        <div
-          key={entry.id}
-          className="page"
-          inert={index + 1 < top}
-          aria-hidden={index + 1 < top || undefined}
-        >
-          {entry.page}
-        </div>
-      ))}
+      {stack.map((entry) => {
+        if (!entry.leaving) depth++;
+        const covered = entry.leaving || depth < open;
+        const classes = ["page", "page-pushed"];
+        if (entry.fullScreen) classes.push("page-full");
+        if (entry.leaving) classes.push("page-leaving");
+        return (
+          <div
+            key={entry.id}
+            className={classes.join(" ")}
+            data-page-open={entry.leaving ? undefined : depth}
+            inert={covered}
+            aria-hidden={covered || undefined}
+          >
+            {entry.page}
+          </div>
+        );
+      })}
     </>
   );
 }
