@@ -1,0 +1,72 @@
+import { Duration } from "./duration.ts";
+import { debugLog } from "./platform/debug-log.ts";
+import { Ticker } from "./platform/ticker.ts";
+import { wait } from "./platform/timer.ts";
+import { Settings } from "./settings.ts";
+
+/** Floating-point remainder that is never negative, for a position within a cycle. */
+export function positiveModulo(y: number, w: number): number {
+  const remainder = y % w;
+  if (remainder === 0) return 0;
+  return remainder < 0 ? remainder + Math.abs(w) : remainder;
+}
+
+/**
+ * The light's brightness: the tick period, the tick source and the curve from the selected
+ * profile, read afresh at every use. Never instantiated.
+ */
+export class LightLevel {
+  static ms = 20;
+
+  /** A new, independent tick source of brightness values at every read. */
+  static get stream(): Ticker<number> {
+    return new Ticker(LightLevel.ms, (count) => LightLevel.getStreamValue(count));
+  }
+
+  static get map(): number[] {
+    return Settings.selectedProfile.map;
+  }
+
+  static get speed(): Duration {
+    return Settings.selectedProfile.speed;
+  }
+
+  static get timeout(): Duration {
+    return Settings.selectedProfile.timeout;
+  }
+
+  /** The brightness for a tick count; fails on the pattern path where no sample exists. */
+  static getStreamValue(count: number): number {
+    const v = LightLevel.speed.inMilliseconds;
+    if (v <= 1) {
+      // A negative stored length is treated as 0: left as it is, the rewrite would run away.
+      Settings.selectedProfile.speed = Duration.milliseconds(Math.max(v, 0) * 7000 + 3000);
+    }
+    const s = LightLevel.speed.inMilliseconds;
+    if (LightLevel.map.length === 0) {
+      const d = s / LightLevel.ms / Math.PI / 2;
+      return Math.sin(count / d - Math.PI / 2) / 2 + 0.5;
+    }
+    const w = LightLevel.speed.inSeconds;
+    const ticksPerCycle = s / LightLevel.ms;
+    const ticksPerSample = ticksPerCycle / w;
+    return LightLevel.toMap(positiveModulo(count / ticksPerSample, w));
+  }
+
+  /** The pattern's brightness at position x, blended in a straight line to the next sample. */
+  static toMap(x: number): number {
+    debugLog(String(x));
+    if (!Number.isFinite(x)) throw new RangeError(`Cannot truncate ${x} to an integer`);
+    const samples = LightLevel.map;
+    const i = Math.trunc(x);
+    const a = samples[i];
+    if (a === undefined) throw new RangeError(`Pattern has no sample ${i}`);
+    const c = (i + 1 < samples.length ? samples[i + 1] : samples[0]) ?? a;
+    return a + (c - a) * (x - i);
+  }
+
+  /** Waits for the selected profile's timeout, read now. */
+  static startTimer(): Promise<void> {
+    return wait(LightLevel.timeout);
+  }
+}

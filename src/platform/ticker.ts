@@ -1,0 +1,69 @@
+import { StateError } from "../errors.ts";
+import { now } from "./clock.ts";
+
+/** One tick's result: the computed value, or the failure that computing it raised. */
+export type Tick<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** The most late ticks delivered at once: about a second, so a page back from hours hidden does not flood. */
+export const catchUpLimit = 50;
+
+/**
+ * A periodic tick source with one listener. The first tick comes one period after the listener
+ * attaches; each tick computes from the count of ticks delivered before it (0, 1, 2, …).
+ * Ticks are scheduled against the start time rather than the previous tick, so a busy thread
+ * delays ticks but does not lose them: late ones are delivered together on the next wake.
+ */
+export class Ticker<T> {
+  private listener: ((tick: Tick<T>) => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private origin = 0;
+  private delivered = 0;
+  private used = false;
+
+  constructor(
+    private readonly periodMs: number,
+    private readonly compute: (count: number) => T,
+  ) {}
+
+  /** Starts the ticks; the returned function detaches the listener and stops them. */
+  listen(listener: (tick: Tick<T>) => void): () => void {
+    if (this.used) throw new StateError("Stream has already been listened to");
+    this.used = true;
+    this.listener = listener;
+    this.origin = now();
+    this.schedule();
+    return () => {
+      this.listener = null;
+      clearTimeout(this.timer);
+    };
+  }
+
+  private schedule(): void {
+    const due = this.origin + (this.delivered + 1) * this.periodMs;
+    this.timer = setTimeout(() => this.wake(), Math.max(0, due - now()));
+  }
+
+  private wake(): void {
+    // The small allowance keeps a timer that fires exactly on time from reading as a hair early.
+    let owed = Math.floor((now() - this.origin) / this.periodMs + 1e-9) - this.delivered;
+    if (owed > catchUpLimit) {
+      // Drop what is beyond the limit, keeping the phase of the schedule.
+      this.origin += (owed - catchUpLimit) * this.periodMs;
+      owed = catchUpLimit;
+    }
+    for (let i = 0; i < owed && this.listener; i++) this.deliver(this.listener);
+    if (this.listener) this.schedule();
+  }
+
+  private deliver(listener: (tick: Tick<T>) => void): void {
+    const count = this.delivered++;
+    let tick: Tick<T>;
+    try {
+      tick = { ok: true, value: this.compute(count) };
+    } catch (error) {
+      tick = { ok: false, error };
+    }
+    listener(tick);
+  }
+}
