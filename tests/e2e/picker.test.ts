@@ -1,0 +1,258 @@
+import { readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+
+/** Stores values under their app keys before the app starts; a reload keeps what the app wrote. */
+async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "yes");
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`solvane.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+function storedSelection(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem("solvane.selectedProfile"));
+}
+
+/** Waits until no page is sliding in or out, so positions on screen are final. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
+/** Opens the picker from the home page's profile row, named by the selected profile. */
+async function openPicker(page: Page, selected = "Default"): Promise<void> {
+  await page.getByRole("button", { name: selected, exact: true }).click();
+  await expect(page.getByRole("list")).toBeVisible();
+  await settled(page);
+}
+
+test("the picker lists the factory profiles in order, each with its timeout and an Edit button", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openPicker(page);
+  await expect(page.getByRole("list")).toMatchAriaSnapshot(`
+    - list:
+      - listitem:
+        - button "Default 30min"
+        - button "Edit Default"
+      - listitem:
+        - button "Summer Night 45min"
+        - button "Edit Summer Night"
+      - listitem:
+        - button "Deep Sleep 60min"
+        - button "Edit Deep Sleep"
+      - listitem:
+        - button "4-7-8 20min"
+        - button "Edit 4-7-8"
+  `);
+});
+
+test("a card is 80 high, rounded, in its profile's colour, with a dimmed timeout line", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openPicker(page);
+  const card = page.getByRole("listitem").nth(1).locator(".profile-card");
+  await expect(card).toHaveCSS("height", "80px");
+  await expect(card).toHaveCSS("border-radius", "15px");
+  await expect(card).toHaveCSS("box-shadow", "none");
+  await expect(card).toHaveCSS("background-color", "rgb(255, 87, 34)");
+  await expect(card.getByText("45min")).toHaveCSS("color", "rgba(255, 255, 255, 0.54)");
+});
+
+test("the settings icon is drawn white at its declared size, centred on its button", async ({
+  page,
+}) => {
+  const declared = Number(
+    /width="(\d+)"/.exec(readFileSync("assets/icons/settings.svg", "utf8"))?.[1],
+  );
+  await page.goto("/");
+  await openPicker(page);
+  const button = page.getByRole("button", { name: "Edit Deep Sleep" });
+  const box = await button.boundingBox();
+  if (!box) throw new Error("the Edit button is not laid out");
+  const shot = await page.screenshot({ clip: box, scale: "css" });
+  // The extent of the pure white pixels, read back through a canvas in the page.
+  const white = await page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.drawImage(bitmap, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let left = width;
+    let right = -1;
+    let top = height;
+    let bottom = -1;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if ((data[i] ?? 0) < 250 || (data[i + 1] ?? 0) < 250 || (data[i + 2] ?? 0) < 250) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    return { left, right, top, bottom, width, height };
+  }, shot.toString("base64"));
+  const drawnWidth = white.right - white.left + 1;
+  const drawnHeight = white.bottom - white.top + 1;
+  expect(drawnWidth).toBeGreaterThan(declared * 0.75);
+  expect(drawnWidth).toBeLessThanOrEqual(declared);
+  expect(drawnHeight).toBeGreaterThan(declared * 0.75);
+  expect(drawnHeight).toBeLessThanOrEqual(declared);
+  expect(Math.abs((white.left + white.right) / 2 - white.width / 2)).toBeLessThanOrEqual(1.5);
+  expect(Math.abs((white.top + white.bottom) / 2 - white.height / 2)).toBeLessThanOrEqual(1.5);
+});
+
+test("timeouts read in whole minutes, truncated", async ({ page }) => {
+  await seed(page, { defaultTimeout: 90, summernightTimeout: 59, deepsleepTimeout: 3599 });
+  await page.goto("/");
+  await openPicker(page);
+  await expect(page.getByRole("button", { name: "Default 1min" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Summer Night 0min" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Deep Sleep 59min" })).toBeVisible();
+});
+
+test("tapping a card selects its profile, stores it and returns home showing it", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openPicker(page);
+  await page.getByRole("button", { name: "Deep Sleep 60min" }).click();
+  await expect(page.getByRole("button", { name: "Deep Sleep", exact: true })).toBeVisible();
+  await expect(page.getByRole("list")).toHaveCount(0);
+  await expect.poll(() => storedSelection(page)).toBe('"Deep Sleep"');
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Deep Sleep", exact: true })).toBeVisible();
+});
+
+test("tapping the card already selected still stores the selection and returns", async ({
+  page,
+}) => {
+  await seed(page, { selectedProfile: "4-7-8" });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
+  // Loading stores the selection once; clear it so only the tap can write it again.
+  await expect.poll(() => storedSelection(page)).toBe('"4-7-8"');
+  await page.evaluate(() => localStorage.removeItem("solvane.selectedProfile"));
+
+  await openPicker(page, "4-7-8");
+  await page.getByRole("button", { name: "4-7-8 20min" }).click();
+  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
+  await expect.poll(() => storedSelection(page)).toBe('"4-7-8"');
+});
+
+test("the settings icon opens the editor over the picker and selects nothing", async ({ page }) => {
+  await page.goto("/");
+  await expect.poll(() => storedSelection(page)).toBe('"Default"');
+  await openPicker(page);
+  await page.getByRole("button", { name: "Edit Summer Night" }).click();
+  await expect(page.getByRole("heading", { name: "Summer Night", level: 1 })).toBeVisible();
+  // The picker lies beneath the editor, out of reach.
+  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toHaveCount(0);
+  expect(await storedSelection(page)).toBe('"Default"');
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Start" })).toHaveCount(0);
+  expect(await storedSelection(page)).toBe('"Default"');
+});
+
+test("a picker beneath the editor shows a reset profile's values when it comes back", async ({
+  page,
+}) => {
+  await seed(page, { summernightTimeout: 600 });
+  await page.goto("/");
+  await openPicker(page);
+  await expect(page.getByRole("button", { name: "Summer Night 10min" })).toBeVisible();
+  await page.getByRole("button", { name: "Edit Summer Night" }).click();
+  await page.getByRole("button", { name: "Reset" }).click();
+  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+});
+
+test("a tap in the gap between two cards does nothing", async ({ page }) => {
+  await page.goto("/");
+  await openPicker(page);
+  const first = await page.getByRole("listitem").nth(0).boundingBox();
+  const second = await page.getByRole("listitem").nth(1).boundingBox();
+  if (!first || !second) throw new Error("cards are not laid out");
+  const gapMiddle = (first.y + first.height + second.y) / 2;
+  expect(second.y).toBeGreaterThan(first.y + first.height);
+  await page.mouse.click(first.x + first.width / 2, gapMiddle);
+  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Start" })).toHaveCount(0);
+});
+
+test("the back action leaves the picker with the selection unchanged", async ({ page }) => {
+  await seed(page, { selectedProfile: "Summer Night" });
+  await page.goto("/");
+  await openPicker(page, "Summer Night");
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Summer Night", exact: true })).toBeVisible();
+  await expect(page.getByRole("list")).toHaveCount(0);
+  expect(await storedSelection(page)).toBe('"Summer Night"');
+});
+
+/**
+ * Makes the preferences store slow: the app awaits the map of stored values it read, so this
+ * turns that one map into a promise-like that settles only when the test says so.
+ */
+function holdStoredValues(): void {
+  const held: Array<() => void> = [];
+  // biome-ignore lint/suspicious/noThenProperty: making the awaited map promise-like is the point
+  Object.defineProperty(Map.prototype, "then", {
+    configurable: true,
+    get(this: unknown) {
+      if (!(this instanceof Map) || !this.has("defaultTimeout")) return undefined;
+      return (settle: (value: unknown) => void) => {
+        // biome-ignore lint/suspicious/noThenProperty: settles with the plain map, once
+        Object.defineProperty(this, "then", { value: undefined });
+        held.push(() => settle(this));
+      };
+    },
+  });
+  Object.assign(window, {
+    releaseStoredValues: () => {
+      for (const release of held.splice(0)) release();
+    },
+  });
+}
+
+test("a picker opened while stored values are still loading shows them once they load", async ({
+  page,
+}) => {
+  await seed(page, { defaultTimeout: 90, summernightTimeout: 600 });
+  await page.addInitScript(holdStoredValues);
+  await page.goto("/");
+  await openPicker(page);
+  await expect(page.getByRole("button", { name: "Default 30min" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+
+  await page.evaluate(() =>
+    (window as unknown as { releaseStoredValues(): void }).releaseStoredValues(),
+  );
+  await expect(page.getByRole("button", { name: "Default 1min" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Summer Night 10min" })).toBeVisible();
+});
+
+test("the picker passes the accessibility scan", async ({ page }) => {
+  await page.goto("/");
+  await openPicker(page);
+  // White text on each profile's own colour is the design, and the user picks some of those
+  // colours, so contrast is left out here; every other rule applies.
+  const results = await new AxeBuilder({ page })
+    .disableRules(["document-title", "color-contrast"])
+    .withTags(["wcag2a", "wcag2aa", "wcag21aa"])
+    .analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
+  ).toEqual([]);
+});
