@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Duration } from "../../src/duration.ts";
+import { LightLevel } from "../../src/light-level.ts";
+import { setDebugSink } from "../../src/platform/debug-log.ts";
+import { Profile } from "../../src/profile.ts";
+import { Settings } from "../../src/settings.ts";
+
+let lines: string[];
+
+function select(fields: Partial<Profile>): Profile {
+  const profile = Object.assign(new Profile(), fields);
+  Settings._selectedProfile = profile;
+  return profile;
+}
+
+/** 19 distinct samples: 0.05, 0.10, … 0.95, so every blend is visible. */
+const nineteen = Array.from({ length: 19 }, (_, i) => (i + 1) / 20);
+
+beforeEach(() => {
+  lines = [];
+  setDebugSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setDebugSink(null);
+  vi.useRealTimers();
+});
+
+describe("smooth curve", () => {
+  it.each([
+    [0, 0],
+    [150, 0.5],
+    [300, 1],
+    [450, 0.5],
+    [600, 0],
+  ])("at 12 s, count %i gives %d", (count, brightness) => {
+    select({ speed: Duration.seconds(12) });
+    expect(LightLevel.getStreamValue(count)).toBeCloseTo(brightness, 12);
+  });
+
+  it("starts at exactly 0 and writes nothing to the debug log", () => {
+    select({ speed: Duration.seconds(12) });
+    expect(LightLevel.getStreamValue(0)).toBe(0);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe("pattern", () => {
+  it.each([
+    // count, position, brightness
+    [0, 0, 0.05],
+    [25, 0.5, 0.075],
+    [925, 18.5, 0.5], // halfway from the last sample back to the first
+    [950, 0, 0.05],
+    [1000, 1, 0.1],
+  ])("at 19 s, count %i is position %d", (count, position, brightness) => {
+    select({ speed: Duration.seconds(19), map: nineteen });
+    expect(LightLevel.getStreamValue(count)).toBeCloseTo(brightness, 12);
+    expect(lines).toHaveLength(1);
+    expect(Number(lines[0])).toBeCloseTo(position, 12);
+  });
+
+  it("spreads the first 19 samples over a 19.5 s cycle, one every 975/19 ticks", () => {
+    select({ speed: Duration.milliseconds(19_500), map: nineteen });
+    for (const count of [25, 487, 974, 975, 1000]) LightLevel.getStreamValue(count);
+    const expected = [25, 487, 974, 0, 25].map((count) => (count * 19) / 975);
+    lines.forEach((line, i) => {
+      expect(Number(line)).toBeCloseTo(expected[i] ?? Number.NaN, 9);
+    });
+  });
+
+  it("writes each position as one decimal line", () => {
+    select({ speed: Duration.seconds(19), map: nineteen });
+    LightLevel.getStreamValue(25);
+    LightLevel.getStreamValue(1);
+    expect(lines).toEqual(["0.5", "0.02"]);
+  });
+});
+
+describe("guard on the cycle length", () => {
+  it.each([
+    ["0", Duration.microseconds(0), 3000],
+    ["999 µs", Duration.microseconds(999), 3000],
+    ["1 ms", Duration.milliseconds(1), 10_000],
+    ["2 ms", Duration.milliseconds(2), 2],
+    ["-5 ms", Duration.milliseconds(-5), 3000],
+  ])("a cycle length of %s becomes %i ms and stays so", (_, speed, after) => {
+    const profile = select({ speed });
+    LightLevel.getStreamValue(0);
+    LightLevel.getStreamValue(1);
+    expect(profile.speed.inMilliseconds).toBe(after);
+    expect(Number.isFinite(LightLevel.getStreamValue(2))).toBe(true);
+  });
+});
+
+describe("failed ticks", () => {
+  it("fails every tick of a pattern under one second long, logging each position", () => {
+    select({ speed: Duration.milliseconds(500), map: nineteen });
+    for (const count of [0, 1, 2]) expect(() => LightLevel.getStreamValue(count)).toThrow();
+    expect(lines).toEqual(["NaN", "NaN", "NaN"]);
+  });
+
+  it("fails only the ticks past the last sample of a pattern shorter than its seconds", () => {
+    select({ speed: Duration.seconds(5), map: [0.2, 0.4, 0.6] });
+    expect(LightLevel.getStreamValue(100)).toBeCloseTo(0.6, 12);
+    expect(LightLevel.getStreamValue(125)).toBeCloseTo(0.4, 12); // blends back to sample 0
+    expect(() => LightLevel.getStreamValue(150)).toThrow(RangeError);
+    expect(() => LightLevel.getStreamValue(249)).toThrow(RangeError);
+    expect(LightLevel.getStreamValue(250)).toBeCloseTo(0.2, 12);
+  });
+});
+
+describe("timeout", () => {
+  it("waits the timeout read when it starts, whatever changes later", async () => {
+    vi.useFakeTimers();
+    const profile = select({ timeout: Duration.seconds(10) });
+    let done = false;
+    void LightLevel.startTimer().then(() => {
+      done = true;
+    });
+    profile.timeout = Duration.seconds(1);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+});

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { catchUpLimit, type Tick, Ticker } from "../../src/platform/ticker.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A ticker whose value is its count, and the ticks it delivered with their times. */
+function recorded(compute: (count: number) => number = (count) => count) {
+  const ticks: Array<{ tick: Tick<number>; at: number }> = [];
+  const ticker = new Ticker(20, compute);
+  return {
+    ticker,
+    ticks,
+    record: (tick: Tick<number>) => ticks.push({ tick, at: performance.now() }),
+  };
+}
+
+describe("Ticker", () => {
+  it("delivers its first tick one period after listening, then one per period, counting from 0", () => {
+    const { ticker, ticks, record } = recorded();
+    const start = performance.now();
+    ticker.listen(record);
+    vi.advanceTimersByTime(19);
+    expect(ticks).toEqual([]);
+    vi.advanceTimersByTime(41);
+    expect(ticks.map(({ tick, at }) => [tick, at - start])).toEqual([
+      [{ ok: true, value: 0 }, 20],
+      [{ ok: true, value: 1 }, 40],
+      [{ ok: true, value: 2 }, 60],
+    ]);
+  });
+
+  it("delivers a failed computation as a failure and still advances the count", () => {
+    const seen: number[] = [];
+    const { ticker, ticks, record } = recorded((count) => {
+      seen.push(count);
+      if (count === 1) throw new RangeError("no sample");
+      return count;
+    });
+    ticker.listen(record);
+    vi.advanceTimersByTime(60);
+    expect(seen).toEqual([0, 1, 2]);
+    expect(ticks[1]?.tick).toEqual({ ok: false, error: new RangeError("no sample") });
+    expect(ticks[2]?.tick).toEqual({ ok: true, value: 2 });
+  });
+
+  it("stops computing once its listener detaches", () => {
+    const compute = vi.fn((count: number) => count);
+    const { ticker, record } = recorded(compute);
+    const stop = ticker.listen(record);
+    vi.advanceTimersByTime(40);
+    stop();
+    vi.advanceTimersByTime(1000);
+    expect(compute).toHaveBeenCalledTimes(2);
+  });
+
+  it("is listened to once; a new source is needed to start again", () => {
+    const { ticker, record } = recorded();
+    ticker.listen(record);
+    expect(() => ticker.listen(record)).toThrow("already");
+  });
+
+  it("delivers the ticks a busy thread held up, keeping to the clock", () => {
+    const { ticker, ticks } = recorded();
+    const start = performance.now();
+    ticker.listen((tick) => {
+      ticks.push({ tick, at: performance.now() });
+      // The thread is busy for 95 ms after the fourth tick.
+      if (ticks.length === 4) vi.advanceTimersByTime(95);
+    });
+    vi.advanceTimersByTime(1000);
+    const periods = Math.floor((performance.now() - start) / 20);
+    expect(ticks.map(({ tick }) => (tick.ok ? tick.value : -1))).toEqual([
+      ...Array(periods).keys(),
+    ]);
+    // The held-up ticks came together once the thread was free again.
+    expect(ticks.filter(({ at }) => at === ticks[4]?.at)).toHaveLength(4);
+  });
+
+  it("after a long stall delivers at most a second of ticks at once, then keeps the pace", () => {
+    const { ticker, ticks } = recorded();
+    ticker.listen((tick) => {
+      ticks.push({ tick, at: performance.now() });
+      if (ticks.length === 1) vi.advanceTimersByTime(3_600_000);
+    });
+    vi.advanceTimersByTime(60);
+    const batches = new Map<number, number>();
+    for (const { at } of ticks) batches.set(at, (batches.get(at) ?? 0) + 1);
+    expect(Math.max(...batches.values())).toBe(catchUpLimit);
+    const before = ticks.length;
+    vi.advanceTimersByTime(100);
+    expect(ticks.length - before).toBe(5);
+  });
+});

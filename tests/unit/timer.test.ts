@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Duration } from "../../src/duration.ts";
+import { wait } from "../../src/platform/timer.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function track(duration: Duration): { done: () => boolean } {
+  let finished = false;
+  void wait(duration).then(() => {
+    finished = true;
+  });
+  return { done: () => finished };
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+describe("wait", () => {
+  it.each([
+    ["zero", Duration.microseconds(0)],
+    ["negative", Duration.seconds(-5)],
+  ])("ends at once for a %s duration", async (_, duration) => {
+    const wait = track(duration);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wait.done()).toBe(true);
+  });
+
+  it("ends when a short duration has elapsed, not before", async () => {
+    const wait = track(Duration.minutes(20));
+    await vi.advanceTimersByTimeAsync(20 * 60_000 - 1);
+    expect(wait.done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wait.done()).toBe(true);
+  });
+
+  it("waits the whole of a duration beyond the browser timer's longest delay", async () => {
+    const wait = track(Duration.minutes(30 * 24 * 60));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wait.done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(25 * day);
+    expect(wait.done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5 * day - 2);
+    expect(wait.done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wait.done()).toBe(true);
+  });
+});
