@@ -1,7 +1,104 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * A strict Content-Security-Policy for the built app: everything from the app's own origin, no
+ * inline script. The dev server is left without it, since its hot reload runs inline script.
+ * The one inline <style> (black before anything loads) is allowed by its hash; images may also
+ * be data: URLs because the build inlines small SVGs (the chevron masks) into the CSS.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "solvane-csp",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const styleHashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+          ([, css]) =>
+            `'sha256-${createHash("sha256")
+              .update(css ?? "")
+              .digest("base64")}'`,
+        );
+        const policy = [
+          "default-src 'self'",
+          "script-src 'self'",
+          `style-src 'self' ${styleHashes.join(" ")}`,
+          "img-src 'self' data:",
+          "font-src 'self'",
+          "connect-src 'self'",
+          "manifest-src 'self'",
+          "worker-src 'self'",
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'none'",
+        ].join("; ");
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        // Before the inline style, which the policy must already cover.
+        return html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${meta}`);
+      },
+    },
+  };
+}
+
+/** Ships the font's licence next to the font in the build. */
+function fontLicence(): Plugin {
+  return {
+    name: "solvane-font-licence",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "assets/fonts-LICENSE.txt",
+        source: readFileSync(new URL("./src/fonts/LICENSE", import.meta.url)),
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the app is next started: nothing reloads a page, so an
+      // update never interrupts a running light.
+      registerType: "prompt",
+      injectRegister: "script",
+      manifest: {
+        id: "/",
+        name: "Solvane",
+        short_name: "Solvane",
+        description: "A bedside sleep light: a slowly pulsing glow to breathe along with.",
+        lang: "en-US",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#000000",
+        theme_color: "#000000",
+        icons: [
+          { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          {
+            src: "icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,woff2,svg,png,txt,webmanifest}"],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+      },
+    }),
+    contentSecurityPolicy(),
+    fontLicence(),
+  ],
   build: { target: "es2022" },
 });

@@ -1,3 +1,4 @@
+import "./fonts/sf-pro.css";
 import "./theme.css";
 
 /** The app's one dark theme. Text roles are CSS classes defined in theme.css. */
