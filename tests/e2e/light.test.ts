@@ -1,0 +1,93 @@
+import { inflateSync } from "node:zlib";
+import { expect, type Page, test } from "@playwright/test";
+
+/** Stores settings the way the app does, before it starts. */
+async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`solvane.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** The red, green and blue of a one-pixel PNG (any filter leaves a lone pixel as it is). */
+function pixelOf(png: Buffer): [number, number, number] {
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("latin1", at + 4, at + 8) === "IDAT") {
+      data.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += length + 12;
+  }
+  const row = inflateSync(Buffer.concat(data));
+  return [row[1] ?? -1, row[2] ?? -1, row[3] ?? -1];
+}
+
+/** The colour at the centre of the screen, as drawn. */
+async function centre(page: Page): Promise<[number, number, number]> {
+  const size = page.viewportSize() ?? { width: 0, height: 0 };
+  const png = await page.screenshot({
+    clip: { x: Math.floor(size.width / 2), y: Math.floor(size.height / 2), width: 1, height: 1 },
+    animations: "disabled",
+    scale: "css",
+  });
+  return pixelOf(png);
+}
+
+function expectNear(actual: number[], expected: number[], levels = 2): void {
+  const off = actual.map((channel, i) => Math.abs(channel - (expected[i] ?? 0)));
+  expect(Math.max(...off), `${actual} against ${expected}`).toBeLessThanOrEqual(levels);
+}
+
+/** Opens the app with `profile` selected and time stopped, then starts the light. */
+async function startPaused(page: Page, profile: string): Promise<void> {
+  await page.clock.install();
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: profile })).toBeVisible();
+  const fakeNow = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(fakeNow + 1000);
+  await page.getByRole("button", { name: "Start" }).click();
+}
+
+const ticks = (count: number) => count * 20;
+
+test("the light opens black and glows in the profile's colour at a known tick", async ({
+  page,
+}) => {
+  // Summer Night: 255, 87, 34 on the smooth 12 s curve.
+  await seed(page, { selectedProfile: "Summer Night" });
+  await startPaused(page, "Summer Night");
+  expect(await centre(page)).toEqual([0, 0, 0]);
+  await page.clock.runFor(ticks(1)); // count 0 is the bottom of the curve
+  expect(await centre(page)).toEqual([0, 0, 0]);
+  await page.clock.runFor(ticks(150)); // count 150: a quarter cycle, brightness 0.5
+  expectNear(await centre(page), [128, 44, 17]);
+  await page.clock.runFor(ticks(150)); // count 300: full brightness
+  expectNear(await centre(page), [255, 87, 34]);
+});
+
+test("after the timeout every frame is black", async ({ page }) => {
+  // Deep Sleep: 103, 58, 183, with its timeout shortened to 2 s.
+  await seed(page, { selectedProfile: "Deep Sleep", deepsleepTimeout: 2 });
+  await startPaused(page, "Deep Sleep");
+  await page.clock.runFor(ticks(75)); // count 74: brightness about 0.14
+  const lit = await centre(page);
+  expect(lit[2]).toBeGreaterThan(10);
+  await page.clock.runFor(2000 - ticks(75));
+  for (let i = 0; i < 4; i++) {
+    expect(await centre(page)).toEqual([0, 0, 0]);
+    await page.clock.runFor(ticks(70)); // through the curve's brightest part
+  }
+});
+
+test("the light shows no text or controls, and the back action leaves it", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.locator(".light-screen")).toBeVisible();
+  await expect(page.getByRole("button")).toHaveCount(0);
+  await expect(page.locator(".light-screen")).toHaveText("");
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".light-screen")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+});
