@@ -76,8 +76,12 @@ export interface WheelMove {
   readonly deltaMode: number;
 }
 
-/** A wheel event this large in pixels is one notch of a mouse wheel rather than a touchpad. */
-const notchPixels = 50;
+/**
+ * A wheel event this large in CSS pixels is one notch of a mouse wheel rather than a touchpad
+ * move. Browsers report a notch as about 100 device pixels, so on a phone-like screen it shrinks
+ * towards 25.
+ */
+const notchPixels = 20;
 
 /**
  * Rows to move for one wheel event, and the distance carried over to the next. A mouse wheel

@@ -88,7 +88,8 @@ describe("mouse wheel and touchpad", () => {
       { deltaY: 10, deltaMode: 0 },
       { steps: 1, carry: 6 },
     ],
-    ["a touchpad reversal", 20, { deltaY: -30, deltaMode: 0 }, { steps: 0, carry: -10 }],
+    ["a touchpad reversal", 15, { deltaY: -18, deltaMode: 0 }, { steps: 0, carry: -3 }],
+    ["a notch on a dense screen", 14, { deltaY: 38.1, deltaMode: 0 }, { steps: 1, carry: 0 }],
     ["no movement", 5, { deltaY: 0, deltaMode: 0 }, { steps: 0, carry: 5 }],
   ])("%s", (_, carry, move, expected) => {
     expect(wheelSteps(carry, move, 24)).toEqual(expected);

@@ -1,0 +1,346 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./a11y.ts";
+import { touchDrag } from "./touch.ts";
+
+/** Stores values under their app keys before the app first starts; a reload keeps what it wrote. */
+async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "yes");
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`solvane.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** The value stored under an app key, parsed, or null when absent. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`solvane.${k}`);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+}
+
+/** Opens the editor of one profile from the home page, through the picker. */
+async function openEditor(page: Page, name: string): Promise<void> {
+  await page.goto("/");
+  // The five loads notify once each; wait for them so a later render is not a load's.
+  await expect.poll(() => stored(page, "selectedProfile")).not.toBeNull();
+  await page.getByRole("button", { name: "Default", exact: true }).click();
+  await page.getByRole("button", { name: `Edit ${name}` }).click();
+  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+  // Pointer tests need the page at rest, not sliding in.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+const slider = (page: Page) => page.getByRole("slider");
+const column = (page: Page, label: "Hours" | "Minutes" | "Seconds") =>
+  page.getByRole("spinbutton", { name: label });
+const swatch = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const sections = [
+  { name: "Default", headings: ["Cycle Length", "Timeout", "Color"] },
+  { name: "Summer Night", headings: ["Cycle Length", "Timeout"] },
+  { name: "Deep Sleep", headings: ["Timeout"] },
+  { name: "4-7-8", headings: ["Timeout", "Color"] },
+];
+
+for (const { name, headings } of sections) {
+  test(`"${name}" shows the header, ${headings.join(", ")} and Reset`, async ({ page }) => {
+    await openEditor(page, name);
+    await expect(page.getByRole("heading")).toHaveText([name, ...headings]);
+    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Reset" })).toBeVisible();
+    await expect(page.getByRole("slider")).toHaveCount(headings.includes("Cycle Length") ? 1 : 0);
+    await expect(page.getByRole("spinbutton")).toHaveCount(3);
+    await expect(swatch(page, "pink")).toHaveCount(headings.includes("Color") ? 1 : 0);
+    // Top to bottom in the order above, whatever the order of the profile's editable list.
+    const tops = await page
+      .getByRole("heading")
+      .evaluateAll((all) => all.map((h) => h.getBoundingClientRect().top));
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  });
+}
+
+test("Default opens at its factory values: 12 s within 5 to 15 s, 30 minutes, light blue", async ({
+  page,
+}) => {
+  await openEditor(page, "Default");
+  await expect(slider(page)).toHaveValue("12000");
+  await expect(slider(page)).toHaveAttribute("min", "5000");
+  await expect(slider(page)).toHaveAttribute("max", "15000");
+  await expect(column(page, "Hours")).toHaveAttribute("aria-valuenow", "0");
+  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "30");
+  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuetext", "30 minutes");
+  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "0");
+  const pressed = await page
+    .locator(".edit-swatch")
+    .evaluateAll((all) => all.map((b) => [b.getAttribute("aria-label"), b.ariaPressed]));
+  expect(pressed).toEqual([
+    ["light blue", "true"],
+    ["deep orange", "false"],
+    ["deep purple", "false"],
+    ["pink", "false"],
+    ["green", "false"],
+    ["red accent", "false"],
+    ["yellow", "false"],
+  ]);
+  await expect(page.locator(".edit-swatch .swatch-box").first()).toHaveCSS(
+    "border",
+    "2px solid rgb(0, 0, 0)",
+  );
+  await expect(page.locator(".swatch-card").first()).toHaveCSS("box-shadow", "none");
+  await expect(page.locator(".swatch-card").nth(1)).not.toHaveCSS("box-shadow", "none");
+  await expect(page.locator(".swatch-box").nth(1)).toHaveCSS("border-style", "none");
+  await expect(page.locator(".wheel-picker")).toHaveCSS("height", "40px");
+});
+
+test("dragging the slider stores every value it passes, and the last one stays", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const writes: unknown[] = [];
+    Object.assign(window, { speedWrites: writes });
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === "solvane.defaultSpeedMS") writes.push(JSON.parse(value));
+      setItem.call(this, key, value);
+    };
+  });
+  await openEditor(page, "Default");
+  const box = await slider(page).boundingBox();
+  if (!box) throw new Error("slider not laid out");
+  const y = box.y + box.height / 2;
+  const at = (share: number) => box.x + box.width * share;
+  // From the thumb at 12 s (70 %) left to about 30 %, by finger.
+  await touchDrag(page, { x: at(0.7), y }, { x: at(0.3), y }, { steps: 20 });
+
+  await expect
+    .poll(() => page.evaluate(() => Number(document.querySelector("input")?.value)))
+    .toBeLessThan(10_000);
+  const shown = Number(await slider(page).inputValue());
+  await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(Math.trunc(shown));
+  const writes =
+    (await page.evaluate(() => (window as { speedWrites?: number[] }).speedWrites)) ?? [];
+  const moves = new Set(writes);
+  expect(moves.size).toBeGreaterThan(5);
+  for (const value of moves) {
+    expect(Number.isInteger(value)).toBe(true);
+    expect(value).toBeGreaterThanOrEqual(5000);
+    // The first touch lands near the thumb, not exactly on it.
+    expect(value).toBeLessThanOrEqual(13_000);
+  }
+  expect(writes.at(-1)).toBe(Math.trunc(shown));
+
+  await page.reload();
+  await page.getByRole("button", { name: "Default", exact: true }).click();
+  await page.getByRole("button", { name: "Edit Default" }).click();
+  await expect(slider(page)).toHaveValue(String(Math.trunc(shown)));
+});
+
+const bounds = [
+  { ms: 15_000, max: "15000" },
+  { ms: 15_001, max: "15001" },
+  { ms: 19_000, max: "19000" },
+];
+
+for (const { ms, max } of bounds) {
+  test(`a stored cycle of ${ms} ms puts the thumb at the right end of 5000 to ${max}`, async ({
+    page,
+  }) => {
+    await seed(page, { defaultSpeedMS: ms });
+    await openEditor(page, "Default");
+    await expect(slider(page)).toHaveAttribute("max", max);
+    await expect(slider(page)).toHaveValue(String(ms));
+    await expect(page.getByText("15s", { exact: true })).toBeVisible();
+    await expect(page.getByText("5s", { exact: true })).toBeVisible();
+  });
+}
+
+test("a long cycle's right end comes down with it and does not go back up", async ({ page }) => {
+  await seed(page, { defaultSpeedMS: 19_000 });
+  await openEditor(page, "Default");
+  await slider(page).focus();
+  await page.keyboard.press("Home");
+  await expect(slider(page)).toHaveAttribute("max", "15000");
+  await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(5000);
+  await page.keyboard.press("End");
+  await expect(slider(page)).toHaveValue("15000");
+  await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(15_000);
+  await expect(slider(page)).toHaveAttribute("max", "15000");
+});
+
+test("the wheel by keyboard sets 25 min 30 s, stored as 1530 seconds", async ({ page }) => {
+  await openEditor(page, "Summer Night");
+  await column(page, "Minutes").focus();
+  for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowDown");
+  await column(page, "Seconds").focus();
+  for (let i = 0; i < 30; i++) await page.keyboard.press("ArrowUp");
+  await expect.poll(() => stored(page, "summernightTimeout")).toBe(1530);
+  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "25");
+  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuetext", "30 seconds");
+  // The other keys of the profile are written with their current values.
+  expect(await stored(page, "summernightSpeedMS")).toBe(12_000);
+  expect(await stored(page, "summernightColorR")).toBe(255);
+});
+
+test("the wheel by mouse wheel moves one row a notch", async ({ page }) => {
+  await openEditor(page, "Default");
+  const minutes = await centre(column(page, "Minutes"));
+  await page.mouse.move(minutes.x, minutes.y);
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, 100);
+    await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", String(31 + i));
+  }
+  await page.mouse.wheel(0, -100);
+  await expect.poll(() => stored(page, "defaultTimeout")).toBe(32 * 60);
+  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "32");
+});
+
+test("the wheel by mouse drag lands on the row under the centre line", async ({ page }) => {
+  await openEditor(page, "Default");
+  const minutes = await centre(column(page, "Minutes"));
+  await page.mouse.move(minutes.x, minutes.y);
+  await page.mouse.down();
+  // Three rows of 24 upwards: later minutes come up under the line.
+  await page.mouse.move(minutes.x, minutes.y - 72, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => stored(page, "defaultTimeout")).toBe(33 * 60);
+  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "33");
+});
+
+test("the wheel by touch flings, snaps to a row and stores what it shows", async ({ page }) => {
+  await openEditor(page, "Default");
+  const seconds = await centre(column(page, "Seconds"));
+  await touchDrag(page, seconds, { x: seconds.x, y: seconds.y - 120 }, { steps: 8 });
+  // Once the fling has settled on a whole row, the stored timeout is the one the wheel shows.
+  await expect
+    .poll(async () => {
+      const seconds = Number(await column(page, "Seconds").getAttribute("aria-valuenow"));
+      const offset = await column(page, "Seconds").evaluate((c) => c.scrollTop);
+      const timeout = await stored(page, "defaultTimeout");
+      return seconds > 0 && offset === seconds * 24 && timeout === 1800 + seconds;
+    })
+    .toBe(true);
+  expect(await column(page, "Minutes").getAttribute("aria-valuenow")).toBe("30");
+});
+
+test("a timeout of zero is accepted and stored", async ({ page }) => {
+  await seed(page, { deepsleepTimeout: 1 });
+  await openEditor(page, "Deep Sleep");
+  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "1");
+  await column(page, "Seconds").focus();
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => stored(page, "deepsleepTimeout")).toBe(0);
+  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "0");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Deep Sleep 0min" })).toBeVisible();
+});
+
+test("a stored timeout beyond a day shows as it is and is kept until changed", async ({ page }) => {
+  await seed(page, { defaultTimeout: 30 * 3600 + 5 });
+  await openEditor(page, "Default");
+  await expect(column(page, "Hours")).toHaveAttribute("aria-valuenow", "30");
+  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "5");
+  expect(await stored(page, "defaultTimeout")).toBe(30 * 3600 + 5);
+  await column(page, "Seconds").focus();
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(() => stored(page, "defaultTimeout")).toBe(30 * 3600 + 6);
+});
+
+test("a swatch tap stores its colour and moves the mark, also on the marked one", async ({
+  page,
+}) => {
+  await openEditor(page, "Default");
+  await swatch(page, "pink").click();
+  await expect(swatch(page, "pink")).toHaveAttribute("aria-pressed", "true");
+  await expect(swatch(page, "light blue")).toHaveAttribute("aria-pressed", "false");
+  await expect(page.getByRole("button", { pressed: true })).toHaveCount(1);
+  expect([
+    await stored(page, "defaultColorR"),
+    await stored(page, "defaultColorG"),
+    await stored(page, "defaultColorB"),
+  ]).toEqual([0xe9, 0x1e, 0x63]);
+
+  await page.evaluate(() => localStorage.removeItem("solvane.defaultColorR"));
+  await swatch(page, "pink").click();
+  await expect.poll(() => stored(page, "defaultColorR")).toBe(0xe9);
+  await expect(swatch(page, "pink")).toHaveAttribute("aria-pressed", "true");
+});
+
+test("a colour that matches no swatch leaves all seven raised", async ({ page }) => {
+  await seed(page, { defaultColorR: 1, defaultColorG: 2, defaultColorB: 3 });
+  await openEditor(page, "Default");
+  await expect(page.locator('.edit-swatch[aria-pressed="false"]')).toHaveCount(7);
+  await expect(page.locator('.edit-swatch[aria-pressed="true"]')).toHaveCount(0);
+  const shadows = await page
+    .locator(".swatch-card")
+    .evaluateAll((all) => all.map((card) => getComputedStyle(card).boxShadow));
+  expect(shadows.filter((shadow) => shadow === "none")).toEqual([]);
+});
+
+test("Reset on Summer Night returns to the picker at once, showing its factory values", async ({
+  page,
+}) => {
+  await seed(page, {
+    summernightTimeout: 600,
+    summernightColorR: 10,
+    summernightColorG: 200,
+    summernightColorB: 5,
+  });
+  await openEditor(page, "Summer Night");
+  await page.getByRole("button", { name: "Reset" }).click();
+  const card = page.getByRole("button", { name: "Summer Night 45min" });
+  await expect(card).toBeVisible();
+  await expect(page.locator(".profile-card").nth(1)).toHaveCSS(
+    "background-color",
+    "rgb(255, 87, 34)",
+  );
+  await expect.poll(() => stored(page, "summernightTimeout")).toBe(2700);
+  expect(await stored(page, "summernightColorG")).toBe(87);
+});
+
+test("after editing, the picker and the home page show the new values", async ({ page }) => {
+  const errors: Error[] = [];
+  page.on("pageerror", (error) => errors.push(error));
+  await openEditor(page, "4-7-8");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Edit 4-7-8" }).click();
+  await column(page, "Minutes").focus();
+  await page.keyboard.press("ArrowUp");
+  await swatch(page, "green").click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await expect(page.getByRole("button", { name: "4-7-8 21min" })).toBeVisible();
+  await expect(page.locator(".profile-card").nth(3)).toHaveCSS(
+    "background-color",
+    "rgb(10, 200, 5)",
+  );
+  await page.getByRole("button", { name: "4-7-8 21min" }).click();
+  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "4-7-8", exact: true }).click();
+  await expect(page.getByRole("button", { name: "4-7-8 21min" })).toBeVisible();
+  // Closed editors stay registered and do nothing when later changes notify them.
+  expect(errors).toEqual([]);
+});
+
+test("the back chevron returns to the picker and stores nothing", async ({ page }) => {
+  await openEditor(page, "Default");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("button", { name: "Edit Default" })).toBeVisible();
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys).toEqual(["solvane.selectedProfile"]);
+});
+
+test("the editor passes the accessibility scan", async ({ page }) => {
+  await openEditor(page, "Default");
+  await expectAccessible(page);
+});
