@@ -1,0 +1,46 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The home page's profile row, named by the selected profile. */
+export function profileRow(page: Page, selected: string): Locator {
+  return page.getByRole("button", { name: selected, exact: true });
+}
+
+/** The picker's card for one profile (its colour and its two lines). */
+export function card(page: Page, name: string): Locator {
+  return page.locator(".profile-card").filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** Opens the picker from the home page and waits for its list. */
+export async function openPicker(page: Page, selected: string): Promise<void> {
+  await profileRow(page, selected).click();
+  await expect(page.getByRole("list")).toBeVisible();
+}
+
+/** The back action, as a keyboard user gives it; waits until the home page is on top again. */
+export async function backHome(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+}
+
+/** What the light screen shows: the glow's full colour and how strongly it is laid over black. */
+export interface Glow {
+  readonly rgb: readonly [number, number, number] | null;
+  readonly opacity: number;
+}
+
+export async function glow(page: Page): Promise<Glow> {
+  const { image, opacity } = await page.locator(".light-glow").evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { image: style.backgroundImage, opacity: Number(style.opacity) };
+  });
+  const match = /rgb\((\d+), (\d+), (\d+)\)/.exec(image);
+  const rgb = match ? ([Number(match[1]), Number(match[2]), Number(match[3])] as const) : null;
+  return { rgb, opacity };
+}
+
+/** The smooth curve's brightness `elapsedMs` into a light of the given cycle length. */
+export function smoothBrightness(cycleMs: number, elapsedMs: number): number {
+  // The latest tick is the one delivered at elapsedMs; it carries the count before it.
+  const count = Math.floor(elapsedMs / 20) - 1;
+  return (1 - Math.cos((2 * Math.PI * count * 20) / cycleMs)) / 2;
+}

@@ -1,0 +1,201 @@
+import { expect, type Page, test } from "@playwright/test";
+import { backHome, card, glow, openPicker, profileRow, smoothBrightness } from "./screens.ts";
+import { appTexts, type StoredTexts, seedStorage, storedTexts } from "./seed.ts";
+
+test.use({ reducedMotion: "reduce" });
+
+const evening = new Date("2026-03-01T22:00:00Z");
+
+/** Stored values that load cleanly: each differs from the factory value it replaces. */
+const good = {
+  selectedProfile: "Summer Night",
+  summernightColorR: 10,
+  summernightColorG: 20,
+  summernightColorB: 30,
+  summernightTimeout: 600,
+  summernightSpeedMS: 6000,
+  deepsleepTimeout: 300,
+};
+
+/** Keys outside the app's prefix, some of them lookalikes; the app neither reads nor writes them. */
+const outside: StoredTexts = {
+  "other-app.token": "keep me",
+  solvanedefaultTimeout: "7",
+  "Solvane.defaultTimeout": "7",
+};
+
+type Rgb = readonly [number, number, number];
+
+interface Expected {
+  /** The name on the home page's profile row. */
+  readonly home: string;
+  /** Summer Night as its picker card and (when selected) the light show it. */
+  readonly colour: Rgb;
+  readonly minutes: string;
+  /** The light's cycle length in ms, or "dark" when its timeout has already ended. */
+  readonly cycle: number | "dark";
+  /** Whether the other profiles' values were loaded (Deep Sleep then reads 5min). */
+  readonly othersLoaded: boolean;
+  /** What the load writes back under "selectedProfile", when it gets that far. */
+  readonly written?: string;
+}
+
+const factory: Rgb = [255, 87, 34];
+const loaded: Rgb = [10, 20, 30];
+const defaultLight: Rgb = [150, 190, 255];
+
+/** The whole load of Summer Night went through. */
+const allLoaded = {
+  home: "Summer Night",
+  colour: loaded,
+  minutes: "10min",
+  cycle: 6000,
+  othersLoaded: true,
+  written: "Summer Night",
+} as const;
+/** A colour channel failed its read: nothing of Summer Night was applied. */
+const colourFailed = { ...allLoaded, colour: factory, minutes: "45min", cycle: 12000 } as const;
+/** The selection failed its read: the load ended before any profile. */
+const selectionFailed = {
+  home: "Default",
+  colour: factory,
+  minutes: "45min",
+  cycle: 12000,
+  othersLoaded: false,
+} as const;
+
+const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
+  ["a red channel that is a string", "summernightColorR", '"12"', colourFailed],
+  ["a red channel that is not JSON", "summernightColorR", "twelve", colourFailed],
+  ["a negative red channel", "summernightColorR", "-1", { ...allLoaded, colour: [255, 20, 30] }],
+  [
+    "a red channel far out of range",
+    "summernightColorR",
+    "4294967596",
+    { ...allLoaded, colour: [44, 20, 30] },
+  ],
+  ["an empty red channel", "summernightColorR", "", colourFailed],
+  ["a green channel that is a string", "summernightColorG", '"12"', colourFailed],
+  ["a green channel that is not JSON", "summernightColorG", "{green", colourFailed],
+  [
+    "a negative green channel",
+    "summernightColorG",
+    "-100",
+    { ...allLoaded, colour: [10, 156, 30] },
+  ],
+  [
+    "a green channel far out of range",
+    "summernightColorG",
+    "4294967596",
+    { ...allLoaded, colour: [10, 44, 30] },
+  ],
+  ["an empty green channel", "summernightColorG", "", colourFailed],
+  ["a blue channel that is a fraction", "summernightColorB", "12.5", colourFailed],
+  ["a blue channel that is not JSON", "summernightColorB", "0x1e", colourFailed],
+  ["a negative blue channel", "summernightColorB", "-1", { ...allLoaded, colour: [10, 20, 255] }],
+  [
+    "a blue channel far out of range",
+    "summernightColorB",
+    "4294967596",
+    { ...allLoaded, colour: [10, 20, 44] },
+  ],
+  ["an empty blue channel", "summernightColorB", "", colourFailed],
+  // A failed timeout keeps the new colour, but neither the timeout nor the cycle length.
+  [
+    "a timeout that is a string",
+    "summernightTimeout",
+    '"600"',
+    { ...allLoaded, minutes: "45min", cycle: 12000 },
+  ],
+  [
+    "a timeout that is not JSON",
+    "summernightTimeout",
+    "10:00",
+    { ...allLoaded, minutes: "45min", cycle: 12000 },
+  ],
+  [
+    "a negative timeout",
+    "summernightTimeout",
+    "-120",
+    { ...allLoaded, minutes: "-2min", cycle: "dark" },
+  ],
+  [
+    "a timeout far out of range",
+    "summernightTimeout",
+    "2147483648",
+    { ...allLoaded, minutes: "35791394min" },
+  ],
+  ["an empty timeout", "summernightTimeout", "", { ...allLoaded, minutes: "45min", cycle: 12000 }],
+  // A failed cycle length keeps everything before it.
+  [
+    "a cycle length that is a boolean",
+    "summernightSpeedMS",
+    "true",
+    { ...allLoaded, cycle: 12000 },
+  ],
+  ["a cycle length that is not JSON", "summernightSpeedMS", "6s", { ...allLoaded, cycle: 12000 }],
+  // The light treats a negative cycle length as 0, which it runs as 3 s.
+  ["a negative cycle length", "summernightSpeedMS", "-500", { ...allLoaded, cycle: 3000 }],
+  [
+    "a cycle length far out of range",
+    "summernightSpeedMS",
+    "2147483648",
+    { ...allLoaded, cycle: 2147483648 },
+  ],
+  ["an empty cycle length", "summernightSpeedMS", "", { ...allLoaded, cycle: 12000 }],
+  ["a selection that is a number", "selectedProfile", "5", selectionFailed],
+  ["a selection that is not JSON", "selectedProfile", "Summer Night", selectionFailed],
+  ["a negative selection", "selectedProfile", "-1", selectionFailed],
+  ["a selection far out of range", "selectedProfile", "1e400", selectionFailed],
+  ["an empty selection", "selectedProfile", "", selectionFailed],
+  // A string naming no profile (names are case-sensitive) selects Default and loads everything.
+  [
+    "a selection naming no profile",
+    "selectedProfile",
+    '"summer night"',
+    { ...allLoaded, home: "Default", written: "Default" },
+  ],
+];
+
+/** Runs the light from a paused clock and reads it `ms` later. */
+async function lightAfter(page: Page, ms: number) {
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.locator(".light-glow")).toBeAttached();
+  await page.clock.runFor(ms);
+  return glow(page);
+}
+
+for (const [what, key, text, expected] of cases) {
+  test(`starts and keeps its stores with ${what}`, async ({ page }) => {
+    const seeded = { ...outside, ...appTexts(good), [`solvane.${key}`]: text };
+    await seedStorage(page, seeded);
+    await page.clock.install({ time: evening });
+    await page.goto("/");
+
+    await expect(profileRow(page, expected.home)).toBeVisible();
+    await openPicker(page, expected.home);
+    await expect(card(page, "Summer Night")).toHaveCSS(
+      "background-color",
+      `rgb(${expected.colour.join(", ")})`,
+    );
+    await expect(card(page, "Summer Night")).toContainText(expected.minutes);
+    await expect(card(page, "Deep Sleep")).toContainText(expected.othersLoaded ? "5min" : "60min");
+    // The lookalike keys outside the prefix are not Default's timeout.
+    await expect(card(page, "Default")).toContainText("30min");
+    await backHome(page);
+
+    const light = await lightAfter(page, 1500);
+    const lit = expected.home === "Summer Night";
+    expect(light.rgb).toEqual(lit ? expected.colour : defaultLight);
+    const cycle = lit ? expected.cycle : 12000;
+    const brightness = cycle === "dark" ? 0 : smoothBrightness(cycle, 1500);
+    expect(light.opacity).toBeCloseTo(brightness, 1);
+
+    // Nothing is written but the selection, and that only when the load got as far as choosing.
+    const after = expected.written
+      ? { ...seeded, ...appTexts({ selectedProfile: expected.written }) }
+      : seeded;
+    await expect.poll(() => storedTexts(page)).toEqual(after);
+  });
+}
