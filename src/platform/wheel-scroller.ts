@@ -38,7 +38,8 @@ export class WheelScroller {
     this.listen("pointermove", (event) => this.onPointerMove(event as PointerEvent));
     this.listen("pointerup", (event) => this.onPointerUp(event as PointerEvent));
     this.listen("pointercancel", (event) => this.onPointerUp(event as PointerEvent));
-    this.listen("keydown", (event) => this.onKey(event as KeyboardEvent));
+    // Not passive: the browser's own arrow-key scrolling would pull against the step.
+    this.listen("keydown", (event) => this.onKey(event as KeyboardEvent), { passive: false });
   }
 
   /** Takes the page's row, the column's size and where to report; called at every render. */
@@ -78,7 +79,8 @@ export class WheelScroller {
   private stepTo(row: number): void {
     this.report(row);
     this.steering = true;
-    this.element.scrollTo({ top: row * wheelRowHeight, behavior: "smooth" });
+    const glide = matchMedia("(prefers-reduced-motion: reduce)").matches ? "instant" : "smooth";
+    this.element.scrollTo({ top: row * wheelRowHeight, behavior: glide });
     this.armSettle();
   }
 

@@ -185,6 +185,9 @@ test("the wheel by keyboard sets 25 min 30 s, stored as 1530 seconds", async ({ 
   await expect.poll(() => stored(page, "summernightTimeout")).toBe(1530);
   await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "25");
   await expect(column(page, "Seconds")).toHaveAttribute("aria-valuetext", "30 seconds");
+  // Each column comes to rest with its value on the centre line.
+  await expect.poll(() => column(page, "Minutes").evaluate((c) => c.scrollTop)).toBe(25 * 24);
+  await expect.poll(() => column(page, "Seconds").evaluate((c) => c.scrollTop)).toBe(30 * 24);
   // The other keys of the profile are written with their current values.
   expect(await stored(page, "summernightSpeedMS")).toBe(12_000);
   expect(await stored(page, "summernightColorR")).toBe(255);
