@@ -234,6 +234,37 @@ test("the wheel by touch flings, snaps to a row and stores what it shows", async
   expect(await column(page, "Minutes").getAttribute("aria-valuenow")).toBe("30");
 });
 
+test("a column under a finger stays where the finger holds it while the page re-renders", async ({
+  page,
+}) => {
+  await openEditor(page, "Default");
+  const seconds = column(page, "Seconds");
+  const { x, y } = await centre(seconds);
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: string, dy?: number) =>
+    session.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: dy === undefined ? [] : [{ x, y: y - dy, id: 1 }],
+    });
+  await touch("touchStart", 0);
+  for (let dy = 4; dy <= 44; dy += 4) {
+    await touch("touchMove", dy);
+    await page.waitForTimeout(16);
+  }
+  // The finger rests between rows 1 and 2; row 1 has been picked and stored, and the page has
+  // re-rendered with it.
+  await expect.poll(() => stored(page, "defaultTimeout")).toBe(1801);
+  await expect(seconds).toHaveAttribute("aria-valuenow", "1");
+  const held = await seconds.evaluate((c) => c.scrollTop);
+  expect(held % 24).not.toBe(0);
+  await page.waitForTimeout(300);
+  expect(await seconds.evaluate((c) => c.scrollTop)).toBe(held);
+
+  await touch("touchEnd");
+  await expect.poll(() => seconds.evaluate((c) => c.scrollTop)).toBe(24);
+  expect(await stored(page, "defaultTimeout")).toBe(1801);
+});
+
 test("a timeout of zero is accepted and stored", async ({ page }) => {
   await seed(page, { deepsleepTimeout: 1 });
   await openEditor(page, "Deep Sleep");
