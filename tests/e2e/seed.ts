@@ -29,3 +29,43 @@ export function appTexts(values: Record<string, string | number>): StoredTexts {
     Object.entries(values).map(([key, value]) => [`solvane.${key}`, JSON.stringify(value)]),
   );
 }
+
+/** How storage refuses: every access, as with storage switched off, or writes only, as when full. */
+export type Refusal = "every access" | "writes";
+
+/**
+ * Makes localStorage throw from the page's first script on, as a browser does with storage
+ * disabled or over quota, until `allowStorage`. Add it after `seedStorage`.
+ */
+export async function refuseStorage(page: Page, refusal: Refusal): Promise<void> {
+  await page.addInitScript((mode) => {
+    const flags = globalThis as { e2eRefusal?: string | null };
+    flags.e2eRefusal = mode;
+    const proto = Storage.prototype;
+    const refused = (access: "read" | "write") =>
+      flags.e2eRefusal === "every access" || (access === "write" && flags.e2eRefusal === "writes");
+    const fail = () => {
+      const name = flags.e2eRefusal === "writes" ? "QuotaExceededError" : "SecurityError";
+      throw new DOMException("The operation is insecure.", name);
+    };
+    const guard = <A extends unknown[], R>(access: "read" | "write", real: (...a: A) => R) =>
+      function (this: Storage, ...args: A): R {
+        if (refused(access)) fail();
+        return real.apply(this, args);
+      };
+    proto.getItem = guard("read", proto.getItem);
+    proto.key = guard("read", proto.key);
+    proto.setItem = guard("write", proto.setItem);
+    proto.removeItem = guard("write", proto.removeItem);
+    proto.clear = guard("write", proto.clear);
+    const length = Object.getOwnPropertyDescriptor(proto, "length")?.get;
+    if (length) Object.defineProperty(proto, "length", { get: guard("read", length) });
+  }, refusal);
+}
+
+/** Storage works again from now on, as when the user frees space or switches it back on. */
+export async function allowStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (globalThis as { e2eRefusal?: string | null }).e2eRefusal = null;
+  });
+}

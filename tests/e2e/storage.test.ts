@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { backHome, card, glow, openPicker, profileRow, smoothBrightness } from "./screens.ts";
-import { appTexts, type StoredTexts, seedStorage, storedTexts } from "./seed.ts";
+import {
+  allowStorage,
+  appTexts,
+  type Refusal,
+  refuseStorage,
+  type StoredTexts,
+  seedStorage,
+  storedTexts,
+} from "./seed.ts";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -197,5 +205,68 @@ for (const [what, key, text, expected] of cases) {
       ? { ...seeded, ...appTexts({ selectedProfile: expected.written }) }
       : seeded;
     await expect.poll(() => storedTexts(page)).toEqual(after);
+  });
+}
+
+/** Picks a profile on the picker, which closes and leaves the home page showing it. */
+async function pick(page: Page, from: string, name: string): Promise<void> {
+  await openPicker(page, from);
+  await page.getByRole("button", { name: new RegExp(`^${name} -?\\d+min$`) }).click();
+  await expect(profileRow(page, name)).toBeVisible();
+}
+
+/** Opens the editor of one profile from the home page and taps a swatch, then goes home. */
+async function recolour(page: Page, from: string, name: string, swatch: string): Promise<void> {
+  await openPicker(page, from);
+  await page.getByRole("button", { name: `Edit ${name}` }).click();
+  await page.getByRole("button", { name: swatch }).click();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: swatch })).toHaveCount(0);
+  await backHome(page);
+}
+
+const refusals: ReadonlyArray<readonly [Refusal, string, string]> = [
+  // Nothing stored can be read: the app starts on the factory values.
+  ["every access", "Default", "45min"],
+  ["writes", "Summer Night", "10min"],
+];
+
+for (const [refusal, home, minutes] of refusals) {
+  test(`runs on the values in memory while storage refuses ${refusal}, and stores the next change once it works`, async ({
+    page,
+  }) => {
+    const seeded = { ...outside, ...appTexts(good) };
+    await seedStorage(page, seeded);
+    await refuseStorage(page, refusal);
+    await page.goto("/");
+
+    await expect(profileRow(page, home)).toBeVisible();
+    await openPicker(page, home);
+    await expect(card(page, "Summer Night")).toContainText(minutes);
+    await backHome(page);
+
+    await recolour(page, home, "4-7-8", "pink");
+    await pick(page, home, "4-7-8");
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect.poll(async () => (await glow(page)).rgb).toEqual([233, 30, 99]);
+    await backHome(page);
+    expect(await storedTexts(page)).toEqual(seeded);
+
+    await allowStorage(page);
+    await pick(page, "4-7-8", "Deep Sleep");
+    await recolour(page, "Deep Sleep", "4-7-8", "green");
+    await expect
+      .poll(() => storedTexts(page))
+      .toEqual({
+        ...seeded,
+        ...appTexts({
+          selectedProfile: "Deep Sleep",
+          "4-7-8ColorR": 10,
+          "4-7-8ColorG": 200,
+          "4-7-8ColorB": 5,
+          "4-7-8Timeout": 1200,
+          "4-7-8SpeedMS": 19000,
+        }),
+      });
   });
 }
