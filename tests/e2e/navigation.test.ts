@@ -50,3 +50,130 @@ for (const { control } of opens) {
     });
   }
 }
+
+test("a screen's own Back control returns one page at a time", async ({ page }) => {
+  await openHome(page);
+  const before = await page.evaluate(() => history.length);
+  await page.getByRole("button", { name: "Default" }).click();
+  await page.getByRole("button", { name: "Edit Default" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(2);
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 2);
+  // Only the top page's Back is reachable: the picker and home beneath are inert.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(1);
+  await expect(page.getByRole("button", { name: "Edit Default" })).toBeVisible();
+  await page.goBack();
+  await expectHome(page);
+
+  await page.getByRole("button", { name: "Help" }).click();
+  await expectCovered(page, before + 1);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expectHome(page);
+});
+
+test("the home page stays mounted, and rebuilt, under the pages above it", async ({ page }) => {
+  await openHome(page);
+  await homePage(page).evaluate((element) => {
+    (element.firstElementChild as HTMLElement).dataset.seen = "before";
+  });
+  await page.getByRole("button", { name: "Default" }).click();
+  await page.getByRole("button", { name: "Edit Default" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(2);
+  await expect(homePage(page).locator(".profile-row")).toHaveText("Default");
+  await page.goBack();
+  // Choosing a profile notifies while the picker still covers the home page.
+  await page.getByRole("button", { name: /^Summer Night/ }).click();
+  await expectHome(page);
+  await expect(page.getByRole("button", { name: "Summer Night" })).toBeVisible();
+  await expect(homePage(page).locator("[data-seen=before]")).toHaveCount(1);
+});
+
+test("Escape on the home page, with nothing to close, stays on it", async ({ page }) => {
+  await openHome(page);
+  const before = await page.evaluate(() => history.length);
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Help" }).click();
+  await expectCovered(page, before + 1);
+  await page.keyboard.press("Escape");
+  await expectHome(page);
+  expect(page.url()).toMatch(/\/$/);
+});
+
+test("a reload starts on the home page, and the stack works on after it", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Help" }).click();
+  await expect(homePage(page)).toHaveAttribute("inert", "");
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+  await expectHome(page);
+  const length = await page.evaluate(() => history.length);
+  await page.getByRole("button", { name: "Start" }).click();
+  await expectCovered(page, length + 1);
+  await page.goBack();
+  await expectHome(page);
+});
+
+test("going back past home through entries of an earlier load leaves the app", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Help" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(1);
+  await page.reload();
+  await expectHome(page);
+  // The entry beneath is the earlier load's home page: one back goes on past it.
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("a forward entry to a closed page leaves the home page on top", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Help" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(1);
+  await page.goBack();
+  await expectHome(page);
+  await page.goForward();
+  await expect.poll(() => historyDepth(page)).toBe(0);
+  await expectHome(page);
+  await page.getByRole("button", { name: "Help" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(1);
+  await page.goBack();
+  await expectHome(page);
+});
+
+test("a short edge swipe springs back, and one from mid-screen does nothing", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(1);
+  const lightPage = page.locator('[data-page-open="1"]');
+  await touchDrag(page, { x: 4, y: 400 }, { x: 60, y: 400 }, { stepMs: 40 });
+  await touchDrag(page, { x: 150, y: 400 }, { x: 390, y: 400 });
+  await expect.poll(() => lightPage.evaluate((element) => element.style.transform)).toBe("");
+  await expect(lightPage).toBeInViewport({ ratio: 1 });
+  expect(await historyDepth(page)).toBe(1);
+  await expect(homePage(page)).toHaveAttribute("inert", "");
+});
+
+test("a pushed page slides in, except when the system asks for reduced motion", async ({
+  page,
+}) => {
+  const slides = async () => {
+    await openHome(page);
+    await page.getByRole("button", { name: "Help" }).click();
+    return page
+      .locator('[data-page-open="1"]')
+      .evaluate((element) => element.getAnimations().length);
+  };
+  expect(await slides()).toBe(1);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  expect(await slides()).toBe(0);
+});
+
+// The picker scans itself, with its cards in the profiles' own colours.
+for (const control of ["Start", "Help"]) {
+  test(`the page "${control}" opens passes the accessibility scan`, async ({ page }) => {
+    await openHome(page);
+    await page.getByRole("button", { name: control }).click();
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expectAccessible(page);
+  });
+}
