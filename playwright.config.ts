@@ -23,7 +23,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `./node_modules/.bin/vite preview --port ${port} --strictPort --host 127.0.0.1 --outDir ${dist}`,
+    command: `./node_modules/.bin/vite preview --port ${port} --strictPort --host 127.0.0.1 --outDir ${dist} --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 30_000,
