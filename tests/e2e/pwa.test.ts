@@ -1,0 +1,128 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** The width and height a PNG declares in its header. */
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Visits every page the home page opens, returning home after each. */
+async function visitEveryPage(page: Page): Promise<void> {
+  for (const control of ["Start", "Help", "Default"]) {
+    await page.getByRole("button", { name: control }).click();
+    await expect(page.locator('[data-page-open="1"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  }
+}
+
+test("the manifest makes a standalone, portrait, black app named Solvane, with its icons", async ({
+  request,
+}) => {
+  const manifest = await (await request.get("/manifest.webmanifest")).json();
+  expect(manifest).toMatchObject({
+    name: "Solvane",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: "#000000",
+    theme_color: "#000000",
+    start_url: "/",
+  });
+  const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
+  expect(icons.some((icon) => icon.purpose === "maskable")).toBe(true);
+  for (const icon of icons) {
+    const response = await request.get(`/${icon.src}`);
+    expect(response.ok(), icon.src).toBe(true);
+    expect(response.headers()["content-type"]).toContain(icon.type);
+    if (icon.type === "image/png") expect(pngSize(await response.body())).toBe(icon.sizes);
+  }
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+});
+
+test("after the first visit the app starts and runs with no network", async ({ page, context }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const fontLoaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some((face) => face.status === "loaded");
+  });
+  expect(fontLoaded).toBe(true);
+  await visitEveryPage(page);
+});
+
+test("no request leaves the app's own origin", async ({ page, baseURL }) => {
+  const elsewhere: string[] = [];
+  const origin = new URL(baseURL ?? "").origin;
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.protocol !== "data:" && url.origin !== origin) elsewhere.push(request.url());
+  });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+  await visitEveryPage(page);
+  await page.evaluate(() => document.fonts.ready);
+  expect(elsewhere).toEqual([]);
+});
+
+test("the first paint is black, before any stylesheet or script has loaded", async ({
+  page,
+  context,
+}) => {
+  await page.route(/\.(js|css)$/, (route) => route.abort());
+  await page.goto("/");
+  expect(await page.evaluate(() => document.getElementById("root")?.childElementCount)).toBe(0);
+  const shot = await page.screenshot();
+
+  // Decode the screenshot in a page of our own, away from the app's policy.
+  const viewer = await context.newPage();
+  await viewer.goto("about:blank");
+  const brightest = await viewer.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context2d = canvas.getContext("2d");
+    if (!context2d) throw new Error("no canvas");
+    context2d.drawImage(image, 0, 0);
+    const { data } = context2d.getImageData(0, 0, image.width, image.height);
+    let max = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      max = Math.max(max, data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
+    }
+    return max;
+  }, shot.toString("base64"));
+  expect(brightest).toBe(0);
+});
+
+test("the content policy blocks inline script and the app itself breaks none of it", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+  await visitEveryPage(page);
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+  expect(await violations()).toEqual([]);
+
+  const ran = await page.evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent = "window.inlineRan = true";
+    document.body.append(script);
+    return "inlineRan" in window;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(violations).toEqual(["script-src-elem inline"]);
+});
