@@ -20,6 +20,8 @@ interface Entry {
   readonly page: ReactNode;
   readonly fullScreen: boolean;
   readonly leaving: boolean;
+  /** What had the focus when the page opened; it gets the focus back when the page closes. */
+  readonly opener: Element | null;
 }
 
 /** How long a closed page takes to slide away; it stays mounted, inert, until then. */
@@ -43,7 +45,13 @@ function openCount(): number {
 export function push(page: ReactNode, options: PageOptions = {}): void {
   const depth = openCount() + 1;
   history.pushState(mark(load, depth), "");
-  const entry = { id: nextId++, page, fullScreen: options.fullScreen ?? false, leaving: false };
+  const entry = {
+    id: nextId++,
+    page,
+    fullScreen: options.fullScreen ?? false,
+    leaving: false,
+    opener: document.activeElement,
+  };
   change([...entries, entry]);
 }
 
@@ -64,16 +72,23 @@ const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").match
 
 function closeTo(depth: number): void {
   let open = 0;
-  const closed: number[] = [];
+  const closed: Entry[] = [];
   const next = entries.map((entry) => {
     if (entry.leaving) return entry;
     open++;
     if (open <= depth) return entry;
-    closed.push(entry.id);
+    closed.push(entry);
     return { ...entry, leaving: true };
   });
-  if (closed.length === 0) return;
-  const gone = () => change(entries.filter((entry) => !closed.includes(entry.id)));
+  const first = closed[0];
+  if (!first) return;
+  // Once the page beneath is live again (after React's commit), focus goes back to its opener.
+  setTimeout(() => {
+    if (first.opener instanceof HTMLElement && first.opener.isConnected) {
+      first.opener.focus({ preventScroll: true });
+    }
+  });
+  const gone = () => change(entries.filter((entry) => !closed.some((c) => c.id === entry.id)));
   if (reducedMotion()) {
     entries = next;
     gone();
@@ -108,6 +123,11 @@ function topPage(): HTMLElement | null {
   const pages = document.querySelectorAll<HTMLElement>("[data-page-open]");
   const top = pages[pages.length - 1];
   return top && top.dataset.pageOpen !== "0" ? top : null;
+}
+
+/** Moves the focus into a newly opened page, so the keyboard and screen readers follow it. */
+function focusOnOpen(element: HTMLDivElement | null): void {
+  element?.focus({ preventScroll: true });
 }
 
 function subscribe(listener: () => void): () => void {
@@ -149,6 +169,8 @@ export function PageStack({ home }: { home: ReactNode }) {
             key={entry.id}
             className={classes.join(" ")}
             data-page-open={entry.leaving ? undefined : depth}
+            ref={focusOnOpen}
+            tabIndex={-1}
             inert={covered}
             aria-hidden={covered || undefined}
           >

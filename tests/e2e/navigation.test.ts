@@ -177,3 +177,20 @@ for (const control of ["Start", "Help"]) {
     await expectAccessible(page);
   });
 }
+
+test("the keyboard follows a page in, and comes back to the control that opened it", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Help" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator('[data-page-open="1"]')).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expectHome(page);
+  await expect(page.getByRole("button", { name: "Help" })).toBeFocused();
+});
