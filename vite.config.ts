@@ -59,6 +59,16 @@ function fontLicence(): Plugin {
   };
 }
 
+/**
+ * HTTPS for `npm start` and `npm run dev` when HTTPS_KEY and HTTPS_CERT name a key and a
+ * certificate: phones on the local network need a secure context for the service worker and
+ * the wake lock.
+ */
+function localHttps() {
+  const { HTTPS_KEY: key, HTTPS_CERT: cert } = process.env;
+  return key && cert ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined;
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -101,4 +111,6 @@ export default defineConfig({
     fontLicence(),
   ],
   build: { target: "es2022" },
+  server: { https: localHttps() },
+  preview: { https: localHttps() },
 });
