@@ -31,6 +31,8 @@ const load = newLoadToken();
 let entries: readonly Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+let backsInFlight = 0;
+let forgetBacks: ReturnType<typeof setTimeout> | undefined;
 
 function change(next: readonly Entry[]): void {
   entries = next;
@@ -60,7 +62,14 @@ export function push(page: ReactNode, options: PageOptions = {}): void {
  * the browser's own back does. The home page is never closed.
  */
 export function back(): void {
-  if (openCount() > 0) history.back();
+  // A second back before the first has landed (a double tap) must not step out of the app.
+  if (openCount() - backsInFlight <= 0) return;
+  backsInFlight++;
+  clearTimeout(forgetBacks);
+  forgetBacks = setTimeout(() => {
+    backsInFlight = 0;
+  }, 1000);
+  history.back();
 }
 
 /** Closes the top page, back to the one beneath; the same path as `back`. */
@@ -99,6 +108,7 @@ function closeTo(depth: number): void {
 }
 
 function onPopState(event: PopStateEvent): void {
+  backsInFlight = Math.max(0, backsInFlight - 1);
   const move = historyMove(event.state, load, openCount());
   switch (move.kind) {
     case "closeTo":

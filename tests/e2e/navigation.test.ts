@@ -99,6 +99,21 @@ test("Escape on the home page, with nothing to close, stays on it", async ({ pag
   expect(page.url()).toMatch(/\/$/);
 });
 
+test("two back actions at once on the first page stop at home, inside the app", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Help" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(1);
+  await page.evaluate(() => {
+    for (let i = 0; i < 2; i++) dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+  });
+  await expectHome(page);
+  await page.waitForTimeout(300); // a second step back, if any, would land by now
+  await expect(page).not.toHaveURL("about:blank");
+  await expectHome(page);
+});
+
 test("a reload starts on the home page, and the stack works on after it", async ({ page }) => {
   await openHome(page);
   await page.getByRole("button", { name: "Help" }).click();
