@@ -41,12 +41,13 @@ export class Ticker<T> {
 
   private schedule(): void {
     const due = this.origin + (this.delivered + 1) * this.periodMs;
-    this.timer = setTimeout(() => this.wake(), Math.max(0, due - now()));
+    // Browsers truncate a fractional delay, which would wake us a hair early for nothing.
+    this.timer = setTimeout(() => this.wake(), Math.max(0, Math.ceil(due - now())));
   }
 
   private wake(): void {
-    // The small allowance keeps a timer that fires exactly on time from reading as a hair early.
-    let owed = Math.floor((now() - this.origin) / this.periodMs + 1e-9) - this.delivered;
+    // A wake within half a millisecond of a tick counts as on time: clocks are coarsened.
+    let owed = Math.floor((now() - this.origin + 0.5) / this.periodMs) - this.delivered;
     if (owed > catchUpLimit) {
       // Drop what is beyond the limit, keeping the phase of the schedule.
       this.origin += (owed - catchUpLimit) * this.periodMs;

@@ -1,0 +1,83 @@
+// Helpers shared by the benchmarks: the system Chromium, a served build, CPU over DevTools.
+import { execFileSync, spawn } from "node:child_process";
+import { createServer } from "node:net";
+
+/** CHROME_PATH if set, otherwise the first Chromium on PATH (as the UI tests find it). */
+export function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("No Chromium found: install it or set CHROME_PATH");
+}
+
+export const launchArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+];
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url, child) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited early (${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`vite preview did not answer at ${url}`);
+}
+
+/** Serves a build folder with vite preview on a free loopback port; `stop()` ends it by its PID. */
+export async function serveBuild(dist) {
+  const port = await freePort();
+  const child = spawn(
+    "./node_modules/.bin/vite",
+    ["preview", "--port", String(port), "--strictPort", "--host", "127.0.0.1", "--outDir", dist],
+    { stdio: "ignore" },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHttp(url, child);
+  return { url, stop: () => child.kill() };
+}
+
+/** The browser's whole CPU time in ms, keyed by process, from SystemInfo.getProcessInfo. */
+export async function cpuByProcess(cdp) {
+  const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
+  return new Map(processInfo.map((info) => [`${info.type}:${info.id}`, info.cpuTime * 1000]));
+}
+
+/** CPU spent between two readings, counting processes that started in between in full. */
+export function cpuDelta(before, after) {
+  let total = 0;
+  for (const [key, ms] of after) total += ms - (before.get(key) ?? 0);
+  return total;
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
