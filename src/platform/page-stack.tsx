@@ -77,6 +77,14 @@ export function pop(): void {
   back();
 }
 
+/**
+ * Safari on iOS, in a browser tab, has its own edge swipe that steps back in the history; ours
+ * on top of it would pop twice. An app on the home screen (`standalone` true) has none.
+ */
+const browserSwipesBack =
+  typeof navigator !== "undefined" &&
+  (navigator as Navigator & { standalone?: boolean }).standalone === false;
+
 const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 function closeTo(depth: number): void {
@@ -153,7 +161,9 @@ export function PageStack({ home }: { home: ReactNode }) {
     history.replaceState(mark(load, 0), "");
     window.addEventListener("popstate", onPopState);
     window.addEventListener("keydown", onKeyDown);
-    const stopSwipe = listenForEdgeSwipe(window, { topPage, goBack: back });
+    const stopSwipe = browserSwipesBack
+      ? () => {}
+      : listenForEdgeSwipe(window, { topPage, goBack: back });
     return () => {
       window.removeEventListener("popstate", onPopState);
       window.removeEventListener("keydown", onKeyDown);

@@ -209,3 +209,17 @@ test("the keyboard follows a page in, and comes back to the control that opened 
   await expectHome(page);
   await expect(page.getByRole("button", { name: "Help" })).toBeFocused();
 });
+
+test("in a Safari tab on iOS, whose own edge swipe goes back, the app adds none", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "standalone", { get: () => false });
+  });
+  await openHome(page);
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect.poll(() => historyDepth(page)).toBe(1);
+  await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 405 });
+  await expect(page.locator('[data-page-open="1"]')).toBeInViewport({ ratio: 1 });
+  expect(await historyDepth(page)).toBe(1);
+});
