@@ -220,6 +220,8 @@ test("in a Safari tab on iOS, whose own edge swipe goes back, the app adds none"
   await page.getByRole("button", { name: "Start" }).click();
   await expect.poll(() => historyDepth(page)).toBe(1);
   await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 405 });
+  // Had the app taken the swipe, the page would now be sliding away.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   await expect(page.locator('[data-page-open="1"]')).toBeInViewport({ ratio: 1 });
   expect(await historyDepth(page)).toBe(1);
 });
