@@ -3,45 +3,19 @@
 // prints figures next to their targets. It never fails on a figure, only when it cannot measure.
 //
 //   node bench/startup.mjs            (after `npm run build`; BENCH_DIST picks another build folder)
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import lighthouse from "lighthouse";
+import { chromiumPath, freePort, launchArgs } from "./lib.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const cpuSlowdown = 4;
 const targets = { firstPaintMs: 1000, jsKb: 80, score: 100 };
-
-/** CHROME_PATH if set, otherwise the first Chromium on PATH (as the UI tests find it). */
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("No Chromium found: install it or set CHROME_PATH");
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHttp(url, child, what) {
   const deadline = Date.now() + 30_000;
@@ -71,16 +45,20 @@ function filesUnder(folder) {
 
 const gzipKb = (bytes) => gzipSync(bytes, { level: 9 }).length / 1024;
 
-/** JS and CSS that a first visit downloads (gzip), and what the build holds beyond that. */
+/**
+ * JS and CSS that a first visit downloads (gzip), the other files it loads (fonts, icons: as
+ * they are, most being compressed already), and the JS that the build holds beyond that.
+ */
 function shippedSizes(loadedPaths) {
-  const totals = { js: 0, css: 0, otherJs: 0 };
+  const totals = { js: 0, css: 0, other: 0, otherJs: 0 };
   for (const path of filesUnder(dist)) {
     const kind = path.endsWith(".js") ? "js" : path.endsWith(".css") ? "css" : null;
-    if (!kind) continue;
-    const size = gzipKb(readFileSync(path));
     const loaded = loadedPaths.has(`/${relative(dist, path).split("\\").join("/")}`);
-    if (loaded) totals[kind] += size;
-    else if (kind === "js") totals.otherJs += size;
+    const bytes = readFileSync(path);
+    if (!kind) {
+      if (loaded && !path.endsWith(".html")) totals.other += bytes.length / 1024;
+    } else if (loaded) totals[kind] += gzipKb(bytes);
+    else if (kind === "js") totals.otherJs += gzipKb(bytes);
   }
   return totals;
 }
@@ -206,9 +184,7 @@ async function main() {
       `--user-data-dir=${profile}`,
       "--headless",
       "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
+      ...launchArgs,
     ];
     if (process.getuid?.() === 0) flags.push("--no-sandbox");
     browserProcess = spawn(chromiumPath(), [...flags, "about:blank"], { stdio: "ignore" });
@@ -237,6 +213,7 @@ async function main() {
       "shipped to a first visit (gzip)",
       `  JavaScript               ${kb(sizes.js).padStart(8)}   target < ${targets.jsKb} KB  ${mark(sizes.js < targets.jsKb)}`,
       `  CSS                      ${kb(sizes.css).padStart(8)}`,
+      `  other files at start     ${kb(sizes.other).padStart(8)}   (fonts, icons; as stored)`,
       `  JavaScript not loaded at start (service worker, later chunks) ${kb(sizes.otherJs)}`,
       "Lighthouse 12 (mobile, simulated slow 4G and CPU 4x)",
       `  performance              ${String(scores.performance).padStart(8)}   target ${targets.score}  ${mark(scores.performance >= targets.score)}`,
