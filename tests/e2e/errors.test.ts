@@ -61,7 +61,7 @@ for (const [what, stored, names] of loads) {
       .poll(() => rejections(page))
       .toEqual([{ name: "TypeError", message: expect.stringMatching(names) }]);
     // The same failure is what the browser's console shows as uncaught.
-    expect(errors.map((error) => error.name)).toEqual(["TypeError"]);
+    await expect.poll(() => errors.map((error) => error.name)).toEqual(["TypeError"]);
     await homeStillWorks(page, "Default");
   });
 }
