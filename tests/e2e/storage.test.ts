@@ -194,9 +194,9 @@ for (const [what, key, text, expected] of cases) {
     await backHome(page);
 
     const light = await lightAfter(page, 1500);
-    const lit = expected.home === "Summer Night";
-    expect(light.rgb).toEqual(lit ? expected.colour : defaultLight);
-    const cycle = lit ? expected.cycle : 12000;
+    const summerNight = expected.home === "Summer Night";
+    expect(light.rgb).toEqual(summerNight ? expected.colour : defaultLight);
+    const cycle = summerNight ? expected.cycle : 12000;
     const brightness = cycle === "dark" ? 0 : smoothBrightness(cycle, 1500);
     expect(light.opacity).toBeCloseTo(brightness, 1);
 
