@@ -3,7 +3,7 @@
 // CPU: the browser's whole CPU time (all processes) per second of light, for the app's "Default"
 // and "4-7-8" light against two pages served here: the same gradient pulsed by a compositor-only
 // CSS animation (the floor) and the gradient repainted every 20 ms. Variants are interleaved in
-// rotating order, each measured over one whole cycle in a fresh browser; figures are medians and
+// rotating order, each measured over a whole pulse in a fresh browser; figures are medians and
 // same-repetition ratios to the floor. Headless Chromium here composites on the CPU, so only the
 // ratios carry over to phones.
 //
@@ -108,7 +108,7 @@ async function measureCpu(variant, size, urls) {
     await sleep(500); // past the page's slide-in
     const before = await cpuByProcess(cdp);
     const began = Date.now();
-    await sleep(variant.cycleMs);
+    await sleep(variant.windowMs);
     const after = await cpuByProcess(cdp);
     return cpuDelta(before, after) / ((Date.now() - began) / 1000);
   } finally {
@@ -116,11 +116,12 @@ async function measureCpu(variant, size, urls) {
   }
 }
 
+// The 12 s pulses rise and fall alike, so half a cycle stands for the whole; 4-7-8 is lopsided.
 const cpuVariants = [
-  { name: "Default", profile: "Default", cycleMs: 12_000 },
-  { name: "4-7-8", profile: "4-7-8", cycleMs: 19_000 },
-  { name: "floor (CSS animation)", path: "/floor.html", cycleMs: 12_000 },
-  { name: "repaint every 20 ms", path: "/repaint.html", cycleMs: 12_000 },
+  { name: "Default", profile: "Default", windowMs: 6_000 },
+  { name: "4-7-8", profile: "4-7-8", windowMs: 19_000 },
+  { name: "floor (CSS animation)", path: "/floor.html", windowMs: 6_000 },
+  { name: "repaint every 20 ms", path: "/repaint.html", windowMs: 6_000 },
 ];
 
 async function cpuBench(urls) {
