@@ -24,15 +24,23 @@ function pixelOf(png: Buffer): [number, number, number] {
   return [row[1] ?? -1, row[2] ?? -1, row[3] ?? -1];
 }
 
-/** The colour at the centre of the screen, as drawn. */
-async function centre(page: Page): Promise<[number, number, number]> {
-  const size = page.viewportSize() ?? { width: 0, height: 0 };
+/** The colour drawn at one point of the screen. */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
   const png = await page.screenshot({
-    clip: { x: Math.floor(size.width / 2), y: Math.floor(size.height / 2), width: 1, height: 1 },
+    clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
     animations: "disabled",
     scale: "css",
   });
   return pixelOf(png);
+}
+
+function viewport(page: Page): { width: number; height: number } {
+  return page.viewportSize() ?? { width: 0, height: 0 };
+}
+
+async function centre(page: Page): Promise<[number, number, number]> {
+  const { width, height } = viewport(page);
+  return pixelAt(page, width / 2, height / 2);
 }
 
 function expectNear(actual: number[], expected: number[], levels = 2): void {
@@ -65,6 +73,11 @@ test("the light opens black and glows in the profile's colour at a known tick", 
   expectNear(await centre(page), [128, 44, 17]);
   await page.clock.runFor(ticks(150)); // count 300: full brightness
   expectNear(await centre(page), [255, 87, 34]);
+  // The glow fades evenly to black at twice the shorter side (the width here) from the centre.
+  const { width, height } = viewport(page);
+  const scaled = (fraction: number) => [255, 87, 34].map((channel) => channel * (1 - fraction));
+  expectNear(await pixelAt(page, 0, height / 2), scaled(width / 2 / (2 * width)), 3);
+  expectNear(await pixelAt(page, width / 2, 0), scaled(height / 2 / (2 * width)), 3);
 });
 
 test("after the timeout every frame is black", async ({ page }) => {
