@@ -241,7 +241,7 @@ test("a column under a finger stays where the finger holds it while the page re-
   const seconds = column(page, "Seconds");
   const { x, y } = await centre(seconds);
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, dy?: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy?: number) =>
     session.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: dy === undefined ? [] : [{ x, y: y - dy, id: 1 }],
