@@ -1,25 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
+import { seed, stored } from "./seed.ts";
 import { touchDrag } from "./touch.ts";
-
-/** Stores values under their app keys before the app first starts; a reload keeps what it wrote. */
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "yes");
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`solvane.${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
-
-/** The value stored under an app key, parsed, or null when absent. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(`solvane.${k}`);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, key);
-}
 
 /** Opens the editor of one profile from the home page, through the picker. */
 async function openEditor(page: Page, name: string): Promise<void> {

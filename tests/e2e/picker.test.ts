@@ -1,17 +1,7 @@
 import { readFileSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-
-/** Stores values under their app keys before the app starts; a reload keeps what the app wrote. */
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "yes");
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`solvane.${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
+import { expectAccessible } from "./a11y.ts";
+import { seed } from "./seed.ts";
 
 function storedSelection(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("solvane.selectedProfile"));
@@ -248,11 +238,5 @@ test("the picker passes the accessibility scan", async ({ page }) => {
   await openPicker(page);
   // White text on each profile's own colour is the design, and the user picks some of those
   // colours, so contrast is left out here; every other rule applies.
-  const results = await new AxeBuilder({ page })
-    .disableRules(["document-title", "color-contrast"])
-    .withTags(["wcag2a", "wcag2aa", "wcag21aa"])
-    .analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
-  ).toEqual([]);
+  await expectAccessible(page, ["color-contrast"]);
 });

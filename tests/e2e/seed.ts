@@ -24,7 +24,7 @@ export function storedTexts(page: Page): Promise<StoredTexts> {
 }
 
 /** Stored texts of one app key each, under the app's prefix. */
-export function appTexts(values: Record<string, string | number>): StoredTexts {
+export function appTexts(values: Record<string, unknown>): StoredTexts {
   return Object.fromEntries(
     Object.entries(values).map(([key, value]) => [`solvane.${key}`, JSON.stringify(value)]),
   );
@@ -68,4 +68,17 @@ export async function allowStorage(page: Page): Promise<void> {
   await page.evaluate(() => {
     (globalThis as { e2eRefusal?: string | null }).e2eRefusal = null;
   });
+}
+
+/** Stores values under their app keys, as JSON, before the app's first start in this tab. */
+export function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  return seedStorage(page, appTexts(values));
+}
+
+/** The value stored under an app key, parsed, or null when absent. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`solvane.${k}`);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
 }
