@@ -34,10 +34,11 @@ export function freePort() {
   });
 }
 
-async function waitForHttp(url, child) {
+/** Waits until `url` answers, failing early if `child` (what serves it) has exited. */
+export async function waitForHttp(url, child, what = "vite preview") {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited early (${child.exitCode})`);
+    if (child.exitCode !== null) throw new Error(`${what} exited early (${child.exitCode})`);
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -45,7 +46,7 @@ async function waitForHttp(url, child) {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`vite preview did not answer at ${url}`);
+  throw new Error(`${what} did not answer at ${url}`);
 }
 
 /** Serves a build folder with vite preview on a free loopback port; `stop()` ends it by its PID. */
@@ -53,7 +54,18 @@ export async function serveBuild(dist) {
   const port = await freePort();
   const child = spawn(
     "./node_modules/.bin/vite",
-    ["preview", "--port", String(port), "--strictPort", "--host", "127.0.0.1", "--outDir", dist],
+    // --bypass-lock: another preview of this project (a UI test run) may be alive.
+    [
+      "preview",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--host",
+      "127.0.0.1",
+      "--outDir",
+      dist,
+      "--bypass-lock",
+    ],
     { stdio: "ignore" },
   );
   const url = `http://127.0.0.1:${port}`;

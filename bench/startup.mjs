@@ -10,27 +10,12 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { chromiumPath, freePort, launchArgs } from "./lib.mjs";
+import { chromiumPath, freePort, launchArgs, serveBuild, waitForHttp } from "./lib.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const cpuSlowdown = 4;
 const targets = { firstPaintMs: 1000, jsKb: 80, score: 100 };
-
-async function waitForHttp(url, child, what) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} exited early (${child.exitCode})`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what} did not answer at ${url}`);
-}
 
 function stop(child) {
   if (child && child.exitCode === null) child.kill("SIGTERM");
@@ -153,31 +138,14 @@ async function main() {
   } catch {
     throw new Error(`No build in ${dist}/: run \`npm run build\` first`);
   }
-  const previewPort = await freePort();
   const debugPort = await freePort();
-  const url = `http://127.0.0.1:${previewPort}/`;
   const profile = mkdtempSync(join(tmpdir(), "solvane-startup-"));
   let preview;
   let browserProcess;
   let browser;
   try {
-    // --bypass-lock: another preview of this project (a UI test run) may be alive.
-    preview = spawn(
-      "./node_modules/.bin/vite",
-      [
-        "preview",
-        "--port",
-        String(previewPort),
-        "--strictPort",
-        "--host",
-        "127.0.0.1",
-        "--outDir",
-        dist,
-        "--bypass-lock",
-      ],
-      { stdio: ["ignore", "ignore", "inherit"] },
-    );
-    await waitForHttp(url, preview, "vite preview");
+    preview = await serveBuild(dist);
+    const url = `${preview.url}/`;
 
     const flags = [
       `--remote-debugging-port=${debugPort}`,
@@ -227,7 +195,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     stop(browserProcess);
-    stop(preview);
+    preview?.stop();
     // Chromium may still be writing its profile for a moment after it is told to stop.
     await new Promise((resolve) => setTimeout(resolve, 300));
     rmSync(profile, { recursive: true, force: true });
