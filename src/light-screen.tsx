@@ -19,12 +19,16 @@ function roundHalfAway(value: number): number {
 export class LightScreenState {
   isOn = true;
   latest: Latest = null;
-  private alive = true;
+  /** Rebuilds the page while it is alive; dropped at removal, because the wait for the timeout
+   * outlives the page and must not keep the closed page's tree in memory until then. */
+  private rebuild: (() => void) | null;
 
   constructor(
-    private readonly rebuild: () => void,
+    rebuild: () => void,
     private readonly lock: WakeLockClaim = wakeLock.claim(),
-  ) {}
+  ) {
+    this.rebuild = rebuild;
+  }
 
   /** The creation hook: starts the lifecycle without waiting for it. */
   create(): void {
@@ -33,7 +37,7 @@ export class LightScreenState {
 
   /** The removal hook. */
   remove(): void {
-    this.alive = false;
+    this.rebuild = null;
     this.lock.off();
   }
 
@@ -41,7 +45,7 @@ export class LightScreenState {
   async go(): Promise<void> {
     this.lock.on();
     await LightLevel.startTimer();
-    if (this.alive) {
+    if (this.rebuild) {
       this.isOn = false;
       this.rebuild();
     }

@@ -63,7 +63,8 @@ test("hundreds of openings of the picker, the editor and the light leave no clos
   const lights = 100;
   for (let i = 0; i < lights; i++) await light(page);
   const afterLights = await memoryAfterGc(page);
-  // A closed light's wait for its timeout goes on; past every timeout nothing of it may remain.
+  // A closed light's wait for its timeout goes on, holding nothing of the page; past every
+  // timeout nothing of it may remain either.
   await page.clock.fastForward("31:00");
   const afterTimeouts = await memoryAfterGc(page);
   await expect(profileRow(page, "Default")).toBeVisible();
@@ -80,7 +81,7 @@ test("hundreds of openings of the picker, the editor and the light leave no clos
   // An open picker and editor hold about 400 DOM nodes and a light a handful. Each opening
   // leaves its registered callback behind, and the test driver's own handles add a little;
   // a closed page kept alive would cost its nodes and tens of kilobytes, hundreds of times over.
-  for (const end of [afterPages, afterTimeouts]) {
+  for (const end of [afterPages, afterLights, afterTimeouts]) {
     expect(end.nodes - start.nodes).toBeLessThan(200);
     expect(end.listeners - start.listeners).toBeLessThan(50);
     expect(end.js - start.js).toBeLessThan(4 * 2 ** 20);
