@@ -1,28 +1,17 @@
-/**
- * The debug console, one line at a time. Lines reach the browser console in development builds
- * or when `localStorage["solvane.debug"]` is `true`; otherwise they are dropped, because a console
- * message per 20 ms tick costs a phone real battery over an hour.
- */
+/** The debug console, one line at a time. */
 type Sink = (line: string) => void;
 
-function switchedOn(): boolean {
-  try {
-    return import.meta.env.DEV || globalThis.localStorage?.getItem("solvane.debug") === "true";
-  } catch {
-    return false;
-  }
-}
-
+// The verbose level: hidden by default in the browser's console, which is where a developer
+// looks for it.
 const toConsole: Sink = (line) => console.debug(line);
-let sink: Sink | null = null;
+let sink: Sink = toConsole;
 
 /** Writes one line to the debug console. */
 export function debugLog(line: string): void {
-  sink ??= switchedOn() ? toConsole : () => {};
   sink(line);
 }
 
-/** Sends the lines somewhere else, as tests do; `null` goes back to the default. */
+/** Sends the lines somewhere else, as tests do; `null` goes back to the console. */
 export function setDebugSink(next: Sink | null): void {
-  sink = next;
+  sink = next ?? toConsole;
 }
