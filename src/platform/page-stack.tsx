@@ -172,16 +172,24 @@ export function PageStack({ home }: { home: ReactNode }) {
   }, []);
 
   const open = stack.filter((entry) => !entry.leaving).length;
+  // Pages under an open full-screen page cannot be seen, so they are not drawn either.
+  const drawnFrom = stack.findLastIndex((entry) => entry.fullScreen && !entry.leaving);
+  const hidden = (index: number) => (index < drawnFrom ? " page-hidden" : "");
   let depth = 0;
   return (
     <>
-      <div className="page" data-page-open={0} inert={open > 0} aria-hidden={open > 0 || undefined}>
+      <div
+        className={`page${hidden(-1)}`}
+        data-page-open={0}
+        inert={open > 0}
+        aria-hidden={open > 0 || undefined}
+      >
         {home}
       </div>
-      {stack.map((entry) => {
+      {stack.map((entry, index) => {
         if (!entry.leaving) depth++;
         const covered = entry.leaving || depth < open;
-        const classes = ["page", "page-pushed"];
+        const classes = [`page page-pushed${hidden(index)}`];
         if (entry.fullScreen) classes.push("page-full");
         if (entry.leaving) classes.push("page-leaving");
         return (

@@ -88,6 +88,24 @@ test("the home page stays mounted, and rebuilt, under the pages above it", async
   await expect(homePage(page).locator("[data-seen=before]")).toHaveCount(1);
 });
 
+test("pages under the light are not drawn once it has slid in, and show again as it leaves", async ({
+  page,
+}) => {
+  await openHome(page);
+  const visibility = () =>
+    homePage(page).evaluate((element) => getComputedStyle(element).visibility);
+  await page.getByRole("button", { name: "Help" }).click();
+  await expect.poll(visibility, { timeout: 1000 }).toBe("visible");
+  await page.keyboard.press("Escape");
+  await expectHome(page);
+
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect.poll(visibility).toBe("hidden");
+  await page.keyboard.press("Escape");
+  await expect.poll(visibility).toBe("visible");
+  await expectHome(page);
+});
+
 test("Escape on the home page, with nothing to close, stays on it", async ({ page }) => {
   await openHome(page);
   const before = await page.evaluate(() => history.length);
