@@ -1,17 +1,28 @@
-/** The debug console, one line at a time. */
+/**
+ * The debug console, one line at a time. Lines reach the browser console in development builds
+ * or when `localStorage["solvane.debug"]` is `true`; otherwise they are dropped, because a console
+ * message per 20 ms tick costs a phone real battery over an hour.
+ */
 type Sink = (line: string) => void;
 
-// The verbose level: hidden by default in the browser's console, which is where a developer
-// looks for it.
+function switchedOn(): boolean {
+  try {
+    return import.meta.env.DEV || globalThis.localStorage?.getItem("solvane.debug") === "true";
+  } catch {
+    return false;
+  }
+}
+
 const toConsole: Sink = (line) => console.debug(line);
-let sink: Sink = toConsole;
+let sink: Sink | null = null;
 
 /** Writes one line to the debug console. */
 export function debugLog(line: string): void {
+  sink ??= switchedOn() ? toConsole : () => {};
   sink(line);
 }
 
-/** Sends the lines somewhere else, as tests do; `null` goes back to the console. */
+/** Sends the lines somewhere else, as tests do; `null` goes back to the default. */
 export function setDebugSink(next: Sink | null): void {
-  sink = next ?? toConsole;
+  sink = next;
 }

@@ -70,12 +70,12 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** "4-7-8" selected. */
+/** "4-7-8" selected, with the debug console switched on as a developer would. */
 async function breathingNight(page: Page, timeoutSeconds?: number): Promise<void> {
   const stored = appTexts({ selectedProfile: "4-7-8" });
   if (timeoutSeconds !== undefined)
     Object.assign(stored, appTexts({ "4-7-8Timeout": timeoutSeconds }));
-  await seedStorage(page, stored);
+  await seedStorage(page, { ...stored, "solvane.debug": "true" });
   await page.clock.install({ time: evening });
   await page.goto("/");
   await expect(profileRow(page, "4-7-8")).toBeVisible();
