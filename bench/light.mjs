@@ -12,7 +12,7 @@
 //
 //   node bench/light.mjs   (after `npm run build`; BENCH_DIST, BENCH_LIGHT_REPS, BENCH_RHYTHM_S)
 import { createServer } from "node:http";
-import { chromium } from "playwright";
+import { chromium } from "@playwright/test";
 import {
   chromiumPath,
   cpuByProcess,
