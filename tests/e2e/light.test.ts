@@ -1,14 +1,6 @@
 import { inflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-
-/** Stores settings the way the app does, before it starts. */
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`solvane.${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
+import { seed } from "./seed.ts";
 
 /** The red, green and blue of a one-pixel PNG (any filter leaves a lone pixel as it is). */
 function pixelOf(png: Buffer): [number, number, number] {
