@@ -191,13 +191,14 @@ test("a pushed page slides in, except when the system asks for reduced motion", 
   const slides = async () => {
     await openHome(page);
     await page.getByRole("button", { name: "Help" }).click();
+    // The style, not the running animation, which a slow machine may already have finished.
     return page
       .locator('[data-page-open="1"]')
-      .evaluate((element) => element.getAnimations().length);
+      .evaluate((element) => getComputedStyle(element).animationName !== "none");
   };
-  expect(await slides()).toBe(1);
+  expect(await slides()).toBe(true);
   await page.emulateMedia({ reducedMotion: "reduce" });
-  expect(await slides()).toBe(0);
+  expect(await slides()).toBe(false);
 });
 
 // The picker scans itself, with its cards in the profiles' own colours.
