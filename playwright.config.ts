@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumPath } from "./tests/e2e/chromium.ts";
+import { chromiumPath } from "./tools/browsers.mjs";
 
 // The UI tests run against the built app (`npm run build` first), served by vite preview.
 // E2E_PORT and E2E_DIST let two runs on one machine stay out of each other's way.

@@ -1,21 +1,9 @@
 // Helpers shared by the benchmarks: the system Chromium, a served build, CPU over DevTools.
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { cpus } from "node:os";
 
-/** CHROME_PATH if set, otherwise the first Chromium on PATH (as the UI tests find it). */
-export function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("No Chromium found: install it or set CHROME_PATH");
-}
+export { chromiumPath } from "../tools/browsers.mjs";
 
 export const launchArgs = [
   "--disable-background-networking",

@@ -1,12 +1,15 @@
 import { Duration } from "./duration.ts";
 
 /** The slider's lowest cycle length, in milliseconds. */
-export const shortestCycleMs = 5000;
+const shortestCycleMs = 5000;
 /** The slider's usual right end, in milliseconds; a longer stored cycle stretches it. */
-export const longestCycleMs = 15_000;
+const longestCycleMs = 15_000;
+
+/** The fixed texts at the slider's two ends; they stay put when a long cycle stretches it. */
+export const cycleEndLabels = [`${shortestCycleMs / 1000}s`, `${longestCycleMs / 1000}s`] as const;
 
 /** What the cycle-length slider shows for a profile's `speed`, all in milliseconds. */
-export interface CycleSlider {
+interface CycleSlider {
   readonly min: number;
   readonly max: number;
   /** Whole milliseconds of `speed`, even when below `min`. */

@@ -1,21 +1,19 @@
 import { useId, useState } from "react";
-import { BackButton } from "./back-button.tsx";
 import type { Color } from "./color.ts";
-import { cycleFromSlider, cycleSlider } from "./cycle-length.ts";
-import type { Duration } from "./duration.ts";
+import { cycleEndLabels, cycleFromSlider, cycleSlider } from "./cycle-length.ts";
+import { Duration } from "./duration.ts";
 import { StateError } from "./errors.ts";
+import { BackButton } from "./navigation/back-button.tsx";
+import { back } from "./navigation/pages.ts";
 import { colorsAreEqual, makePalette, type Swatch } from "./palette.ts";
 import { detach } from "./platform/detached.ts";
-import { back } from "./platform/page-stack.tsx";
-import { Slider } from "./platform/slider.tsx";
-import { DurationPicker } from "./platform/wheel-picker.tsx";
 import type { Profile } from "./profile.ts";
 import { Editable, Settings } from "./settings.ts";
 import { headingStyle, labelStyle, titleStyle } from "./theme.ts";
 import { useUpdate } from "./use-update.ts";
+import { Slider } from "./widgets/slider.tsx";
+import { DurationPicker } from "./widgets/wheel-picker.tsx";
 import "./edit-profile.css";
-
-export { colorsAreEqual };
 
 /** The list entry that a change goes to: the profile of exactly this name. */
 function entryNamed(name: string): Profile {
@@ -68,7 +66,7 @@ function CycleLength({ name, speed }: { name: string; speed: Duration }) {
         Cycle Length
       </h2>
       <div className="edit-slider-row">
-        <span>5s</span>
+        <span>{cycleEndLabels[0]}</span>
         <Slider
           min={slider.min}
           max={slider.max}
@@ -81,7 +79,7 @@ function CycleLength({ name, speed }: { name: string; speed: Duration }) {
             })
           }
         />
-        <span>15s</span>
+        <span>{cycleEndLabels[1]}</span>
       </div>
     </section>
   );
@@ -95,10 +93,10 @@ function Timeout({ name, timeout }: { name: string; timeout: Duration }) {
         Timeout
       </h2>
       <DurationPicker
-        value={timeout}
-        onChange={(next) =>
+        seconds={timeout.inSeconds}
+        onChange={(seconds) =>
           edit(name, (entry) => {
-            entry.timeout = next;
+            entry.timeout = Duration.seconds(seconds);
           })
         }
       />

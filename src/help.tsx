@@ -1,4 +1,4 @@
-import { BackButton } from "./back-button.tsx";
+import { BackButton } from "./navigation/back-button.tsx";
 import { bodyStyle, headingStyle, titleStyle } from "./theme.ts";
 import "./help.css";
 

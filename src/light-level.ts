@@ -5,7 +5,7 @@ import { wait } from "./platform/timer.ts";
 import { Settings } from "./settings.ts";
 
 /** Floating-point remainder that is never negative, for a position within a cycle. */
-export function positiveModulo(y: number, w: number): number {
+function positiveModulo(y: number, w: number): number {
   const remainder = y % w;
   if (remainder === 0) return 0;
   return remainder < 0 ? remainder + Math.abs(w) : remainder;
@@ -67,6 +67,6 @@ export class LightLevel {
 
   /** Waits for the selected profile's timeout, read now. */
   static startTimer(): Promise<void> {
-    return wait(LightLevel.timeout);
+    return wait(LightLevel.timeout.inMicroseconds / 1000);
   }
 }

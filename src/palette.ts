@@ -1,5 +1,14 @@
 import { Color } from "./color.ts";
 
+/** The colours the editor offers; the factory profiles are drawn in them too. */
+export const lightBlue = new Color(0xff96beff);
+export const deepOrange = new Color(0xffff5722);
+export const deepPurple = new Color(0xff673ab7);
+const pink = new Color(0xffe91e63);
+const green = new Color(0xff0ac805);
+const redAccent = new Color(0xffff5252);
+const yellow = new Color(0xffffeb3b);
+
 /** A colour the editor offers, with the name that a screen reader says for its swatch. */
 export interface Swatch {
   readonly color: Color;
@@ -9,13 +18,13 @@ export interface Swatch {
 /** The seven selectable colours, in the order the editor shows them; a new list at each call. */
 export function makePalette(): Swatch[] {
   return [
-    { color: new Color(0xff96beff), name: "light blue" },
-    { color: new Color(0xffff5722), name: "deep orange" },
-    { color: new Color(0xff673ab7), name: "deep purple" },
-    { color: new Color(0xffe91e63), name: "pink" },
-    { color: new Color(0xff0ac805), name: "green" },
-    { color: new Color(0xffff5252), name: "red accent" },
-    { color: new Color(0xffffeb3b), name: "yellow" },
+    { color: lightBlue, name: "light blue" },
+    { color: deepOrange, name: "deep orange" },
+    { color: deepPurple, name: "deep purple" },
+    { color: pink, name: "pink" },
+    { color: green, name: "green" },
+    { color: redAccent, name: "red accent" },
+    { color: yellow, name: "yellow" },
   ];
 }
 

@@ -1,6 +1,6 @@
 import settingsIcon from "../assets/icons/settings.svg";
 import { EditProfile } from "./edit-profile.tsx";
-import { back, push } from "./platform/page-stack.tsx";
+import { back, push } from "./navigation/pages.ts";
 import type { Profile } from "./profile.ts";
 import { Settings } from "./settings.ts";
 import { headingStyle, labelStyle } from "./theme.ts";

@@ -1,11 +1,18 @@
-import { Color } from "./color.ts";
 import { Duration } from "./duration.ts";
-import { Editable } from "./settings.ts";
+import { lightBlue } from "./palette.ts";
+
+/** The properties a profile lets the user edit; each value is its own text form. */
+export const Editable = {
+  color: "Editable.color",
+  speed: "Editable.speed",
+  timeout: "Editable.timeout",
+} as const;
+export type Editable = (typeof Editable)[keyof typeof Editable];
 
 /** One profile's settings: a mutable record shared by reference with every screen. */
 export class Profile {
   name = "Default";
-  color = new Color(0xff96beff);
+  color = lightBlue;
   timeout = Duration.minutes(30);
   /** Brightness samples for one cycle; empty means the smooth rise and fall. */
   map: number[] = [];

@@ -2,17 +2,13 @@ import { Color } from "./color.ts";
 import { Controller } from "./controller.ts";
 import { Duration } from "./duration.ts";
 import { StateError } from "./errors.ts";
+import { deepOrange, deepPurple } from "./palette.ts";
 import { detach } from "./platform/detached.ts";
 import { obtainPreferences } from "./platform/preferences.ts";
-import { Profile, profileKey } from "./profile.ts";
+import { Editable, Profile, profileKey } from "./profile.ts";
 
-/** The properties a profile lets the user edit; each value is its own text form. */
-export const Editable = {
-  color: "Editable.color",
-  speed: "Editable.speed",
-  timeout: "Editable.timeout",
-} as const;
-export type Editable = (typeof Editable)[keyof typeof Editable];
+// Declared with `Profile`, whose defaults use it; the settings are where callers look for it.
+export { Editable } from "./profile.ts";
 
 const selectedKey = "selectedProfile";
 
@@ -76,13 +72,13 @@ export class Settings {
       Settings._default,
       makeProfile({
         name: "Summer Night",
-        color: new Color(0xffff5722),
+        color: deepOrange,
         timeout: Duration.minutes(45),
         editable: [Editable.timeout, Editable.speed],
       }),
       makeProfile({
         name: "Deep Sleep",
-        color: new Color(0xff673ab7),
+        color: deepPurple,
         timeout: Duration.minutes(60),
         editable: [Editable.timeout],
       }),

@@ -6,6 +6,3 @@ export const titleStyle = "title-style";
 export const headingStyle = "heading-style";
 export const labelStyle = "label-style";
 export const bodyStyle = "body-style";
-
-/** Material Blue 500, for controls that take the primary colour. */
-export const primaryColor = "#2196f3";

@@ -71,7 +71,7 @@ function notA(what: string, key: string): TypeError {
 function ignore(): void {}
 
 /** localStorage, each key under "solvane." + key; other keys are never touched. */
-export function localStorageBackend(prefix = "solvane."): PreferencesBackend {
+function localStorageBackend(prefix = "solvane."): PreferencesBackend {
   return {
     load() {
       const storage = globalThis.localStorage;

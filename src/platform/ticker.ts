@@ -1,9 +1,17 @@
-import { StateError } from "../errors.ts";
 import { now } from "./clock.ts";
 
 /** One tick's result: the computed value, or the failure that computing it raised. */
 export type Tick<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** A tick source takes one listener in its life, as a single-subscription stream does. */
+export class AlreadyListenedError extends Error {
+  override name = "AlreadyListenedError";
+
+  constructor() {
+    super("Stream has already been listened to");
+  }
+}
 
 /** The most late ticks delivered at once: about a second, so a page back from hours hidden does not flood. */
 export const catchUpLimit = 50;
@@ -28,7 +36,7 @@ export class Ticker<T> {
 
   /** Starts the ticks; the returned function detaches the listener and stops them. */
   listen(listener: (tick: Tick<T>) => void): () => void {
-    if (this.used) throw new StateError("Stream has already been listened to");
+    if (this.used) throw new AlreadyListenedError();
     this.used = true;
     this.listener = listener;
     this.origin = now();

@@ -20,7 +20,7 @@ export interface PageVisibility {
   addEventListener(type: "visibilitychange", listener: () => void): void;
 }
 
-export const supportsWakeLock = typeof navigator !== "undefined" && "wakeLock" in navigator;
+const supportsWakeLock = typeof navigator !== "undefined" && "wakeLock" in navigator;
 
 /** One holder's say in the lock; both requests are fire-and-forget. */
 export interface WakeLockClaim {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { glowFor, LightScreenState } from "../../src/light-screen.tsx";
+import { glowFor } from "../../src/glow.ts";
+import { LightScreenState } from "../../src/light-screen-state.ts";
 import type { WakeLockClaim } from "../../src/platform/wake-lock.ts";
 import { Profile } from "../../src/profile.ts";
 import { Settings } from "../../src/settings.ts";

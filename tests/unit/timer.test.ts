@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Duration } from "../../src/duration.ts";
 import { wait } from "../../src/platform/timer.ts";
 
 beforeEach(() => {
@@ -10,9 +9,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function track(duration: Duration): { done: () => boolean } {
+function track(ms: number): { done: () => boolean } {
   let finished = false;
-  void wait(duration).then(() => {
+  void wait(ms).then(() => {
     finished = true;
   });
   return { done: () => finished };
@@ -22,16 +21,16 @@ const day = 24 * 60 * 60 * 1000;
 
 describe("wait", () => {
   it.each([
-    ["zero", Duration.microseconds(0)],
-    ["negative", Duration.seconds(-5)],
-  ])("ends at once for a %s duration", async (_, duration) => {
-    const wait = track(duration);
+    ["zero", 0],
+    ["negative", -5000],
+  ])("ends at once for a %s duration", async (_, ms) => {
+    const wait = track(ms);
     await vi.advanceTimersByTimeAsync(0);
     expect(wait.done()).toBe(true);
   });
 
   it("ends when a short duration has elapsed, not before", async () => {
-    const wait = track(Duration.minutes(20));
+    const wait = track(20 * 60_000);
     await vi.advanceTimersByTimeAsync(20 * 60_000 - 1);
     expect(wait.done()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -39,7 +38,7 @@ describe("wait", () => {
   });
 
   it("waits the whole of a duration beyond the browser timer's longest delay", async () => {
-    const wait = track(Duration.minutes(30 * 24 * 60));
+    const wait = track(30 * day);
     await vi.advanceTimersByTimeAsync(1);
     expect(wait.done()).toBe(false);
     await vi.advanceTimersByTimeAsync(25 * day);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Duration } from "../../src/duration.ts";
-import { LightScreenState } from "../../src/light-screen.tsx";
+import { LightScreenState } from "../../src/light-screen-state.ts";
 import {
   type PageVisibility,
   ScreenWakeLock,

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from "../platform/motion.ts";
 import { clampRow, rowAt, rowForKey, wheelSteps } from "./wheel-steps.ts";
 
 /** Height of one wheel row in CSS pixels; the column's scroll offset is row x this. */
@@ -79,7 +80,7 @@ export class WheelScroller {
   private stepTo(row: number): void {
     this.report(row);
     this.steering = true;
-    const glide = matchMedia("(prefers-reduced-motion: reduce)").matches ? "instant" : "smooth";
+    const glide = prefersReducedMotion() ? "instant" : "smooth";
     this.element.scrollTo({ top: row * wheelRowHeight, behavior: glide });
     this.armSettle();
   }

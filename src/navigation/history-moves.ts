@@ -5,7 +5,7 @@
  */
 
 /** What the stack writes into a history entry. */
-export interface StackMark {
+interface StackMark {
   readonly solvaneLoad: string;
   readonly depth: number;
 }
@@ -29,7 +29,7 @@ export function depthOf(state: unknown, load: string): number | null {
 }
 
 /** What the stack does when the history moves to another entry. */
-export type HistoryMove =
+type HistoryMove =
   /** Close pages until `depth` are open (nothing to do when that many are open already). */
   | { readonly kind: "closeTo"; readonly depth: number; readonly remark: boolean }
   /** A forward entry to a page that was closed: pages are made anew, so step back to where we are. */

@@ -1,6 +1,4 @@
-import { Duration } from "../duration.ts";
-
-/** A duration as the wheel shows it: whole hours, minutes and seconds. */
+/** A span of whole seconds as the wheel shows it: hours, minutes and seconds. */
 export interface TimeParts {
   readonly hours: number;
   readonly minutes: number;
@@ -8,11 +6,11 @@ export interface TimeParts {
 }
 
 /** The hours the wheel always offers; longer stored timeouts get one more row of their own. */
-export const usualHours = 24;
+const usualHours = 24;
 
-/** Splits a duration into wheel parts; a negative one shows as zero. */
-export function splitDuration(duration: Duration): TimeParts {
-  const total = Math.max(0, duration.inSeconds);
+/** Splits whole seconds into wheel parts; a negative count shows as zero. */
+export function splitSeconds(seconds: number): TimeParts {
+  const total = Math.max(0, seconds);
   return {
     hours: Math.trunc(total / 3600),
     minutes: Math.trunc(total / 60) % 60,
@@ -20,9 +18,9 @@ export function splitDuration(duration: Duration): TimeParts {
   };
 }
 
-/** The duration that wheel parts stand for. */
-export function joinDuration({ hours, minutes, seconds }: TimeParts): Duration {
-  return Duration.seconds(hours * 3600 + minutes * 60 + seconds);
+/** The whole seconds that wheel parts stand for. */
+export function joinSeconds({ hours, minutes, seconds }: TimeParts): number {
+  return hours * 3600 + minutes * 60 + seconds;
 }
 
 /** The values a column offers from 0 up to (not including) `count`. */
@@ -70,7 +68,7 @@ export function rowForKey(key: string, row: number, count: number): number | nul
 }
 
 /** A mouse wheel or touchpad movement, as the browser reports it. */
-export interface WheelMove {
+interface WheelMove {
   readonly deltaY: number;
   /** 0 pixels, 1 lines, 2 pages, as in `WheelEvent.deltaMode`. */
   readonly deltaMode: number;

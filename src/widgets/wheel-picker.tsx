@@ -1,7 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
-import type { Duration } from "../duration.ts";
 import { WheelScroller, wheelRowHeight } from "./wheel-scroller.ts";
-import { countTo, hourValues, joinDuration, splitDuration, type TimeParts } from "./wheel-steps.ts";
+import { countTo, hourValues, joinSeconds, splitSeconds, type TimeParts } from "./wheel-steps.ts";
 import "./wheel-picker.css";
 
 interface ColumnProps {
@@ -72,15 +71,15 @@ const describeHours = counted("hour", "hours");
 const describeMinutes = counted("minute", "minutes");
 const describeSeconds = counted("second", "seconds");
 
-/** A wheel picker of hours, minutes and seconds; reports each new duration as it is picked. */
+/** A wheel picker of hours, minutes and seconds, in whole seconds; reports each pick at once. */
 export function DurationPicker({
-  value,
+  seconds,
   onChange,
 }: {
-  value: Duration;
-  onChange: (next: Duration) => void;
+  seconds: number;
+  onChange: (seconds: number) => void;
 }) {
-  const parts = splitDuration(value);
+  const parts = splitSeconds(seconds);
   // Two columns can report before the page shows the first change, so each report builds on
   // the one before it rather than on the value last rendered.
   const latest = useRef(parts);
@@ -89,7 +88,7 @@ export function DurationPicker({
   });
   const change = (part: keyof TimeParts) => (picked: number) => {
     latest.current = { ...latest.current, [part]: picked };
-    onChange(joinDuration(latest.current));
+    onChange(joinSeconds(latest.current));
   };
 
   return (

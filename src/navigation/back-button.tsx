@@ -1,4 +1,5 @@
-import { back } from "./platform/page-stack.tsx";
+import { back } from "./pages.ts";
+import "./back-button.css";
 
 /** The back chevron at the start of a screen's header row; it only goes back. */
 export function BackButton() {

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { prefersReducedMotion } from "../platform/motion.ts";
 import { listenForEdgeSwipe } from "./edge-swipe.ts";
 import { historyMove, mark, newLoadToken } from "./history-moves.ts";
 
@@ -10,12 +11,12 @@ import { historyMove, mark, newLoadToken } from "./history-moves.ts";
  */
 
 /** How a pushed page sits on screen. */
-export interface PageOptions {
+interface PageOptions {
   /** Fills the whole screen, under the status bar and cut-outs, as the light does. */
   readonly fullScreen?: boolean;
 }
 
-interface Entry {
+export interface Entry {
   readonly id: number;
   readonly page: ReactNode;
   readonly fullScreen: boolean;
@@ -72,11 +73,6 @@ export function back(): void {
   history.back();
 }
 
-/** Closes the top page, back to the one beneath; the same path as `back`. */
-export function pop(): void {
-  back();
-}
-
 /**
  * Safari on iOS, in a browser tab, has its own edge swipe that steps back in the history; ours
  * on top of it would pop twice. An app on the home screen (`standalone` true) has none.
@@ -84,8 +80,6 @@ export function pop(): void {
 const browserSwipesBack =
   typeof navigator !== "undefined" &&
   (navigator as Navigator & { standalone?: boolean }).standalone === false;
-
-const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 function closeTo(depth: number): void {
   let open = 0;
@@ -106,7 +100,7 @@ function closeTo(depth: number): void {
     }
   });
   const gone = () => change(entries.filter((entry) => !closed.some((c) => c.id === entry.id)));
-  if (reducedMotion()) {
+  if (prefersReducedMotion()) {
     entries = next;
     gone();
   } else {
@@ -137,75 +131,36 @@ function onKeyDown(event: KeyboardEvent): void {
   back();
 }
 
+/** The pages open over the home page, in order, those sliding away included. */
+export function openPages(): readonly Entry[] {
+  return entries;
+}
+
+export function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 function topPage(): HTMLElement | null {
   const pages = document.querySelectorAll<HTMLElement>("[data-page-open]");
   const top = pages[pages.length - 1];
   return top && top.dataset.pageOpen !== "0" ? top : null;
 }
 
-/** Moves the focus into a newly opened page, so the keyboard and screen readers follow it. */
-function focusOnOpen(element: HTMLDivElement | null): void {
-  element?.focus({ preventScroll: true });
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Renders the home page and every pushed page, the top one live, the others inert. */
-export function PageStack({ home }: { home: ReactNode }) {
-  const stack = useSyncExternalStore(subscribe, () => entries);
-  useEffect(() => {
-    // A reload starts on the home page, whatever entry the tab's history is at.
-    history.replaceState(mark(load, 0), "");
-    window.addEventListener("popstate", onPopState);
-    window.addEventListener("keydown", onKeyDown);
-    const stopSwipe = browserSwipesBack
-      ? () => {}
-      : listenForEdgeSwipe(window, { topPage, goBack: back });
-    return () => {
-      window.removeEventListener("popstate", onPopState);
-      window.removeEventListener("keydown", onKeyDown);
-      stopSwipe();
-    };
-  }, []);
-
-  const open = stack.filter((entry) => !entry.leaving).length;
-  // Pages under an open full-screen page cannot be seen, so they are not drawn either.
-  const drawnFrom = stack.findLastIndex((entry) => entry.fullScreen && !entry.leaving);
-  const hidden = (index: number) => (index < drawnFrom ? " page-hidden" : "");
-  let depth = 0;
-  return (
-    <>
-      <div
-        className={`page${hidden(-1)}`}
-        data-page-open={0}
-        inert={open > 0}
-        aria-hidden={open > 0 || undefined}
-      >
-        {home}
-      </div>
-      {stack.map((entry, index) => {
-        if (!entry.leaving) depth++;
-        const covered = entry.leaving || depth < open;
-        const classes = [`page page-pushed${hidden(index)}`];
-        if (entry.fullScreen) classes.push("page-full");
-        if (entry.leaving) classes.push("page-leaving");
-        return (
-          <div
-            key={entry.id}
-            className={classes.join(" ")}
-            data-page-open={entry.leaving ? undefined : depth}
-            ref={focusOnOpen}
-            tabIndex={-1}
-            inert={covered}
-            aria-hidden={covered || undefined}
-          >
-            {entry.page}
-          </div>
-        );
-      })}
-    </>
-  );
+/**
+ * Ties the stack to the browser: the history's back, Escape and the edge swipe. A reload starts
+ * on the home page, whatever entry the tab's history is at. Returns the way to let go.
+ */
+export function connectToBrowser(): () => void {
+  history.replaceState(mark(load, 0), "");
+  window.addEventListener("popstate", onPopState);
+  window.addEventListener("keydown", onKeyDown);
+  const stopSwipe = browserSwipesBack
+    ? () => {}
+    : listenForEdgeSwipe(window, { topPage, goBack: back });
+  return () => {
+    window.removeEventListener("popstate", onPopState);
+    window.removeEventListener("keydown", onKeyDown);
+    stopSwipe();
+  };
 }

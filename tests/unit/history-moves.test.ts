@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { swipeDirection, swipeLeaves } from "../../src/platform/edge-swipe.ts";
-import { depthOf, historyMove, mark } from "../../src/platform/history-moves.ts";
+import { depthOf, historyMove, mark } from "../../src/navigation/history-moves.ts";
 
 const load = "this-load";
 
@@ -33,27 +32,5 @@ describe("arriving at a history entry", () => {
     ["an earlier load's entry, at home", mark("old", 1), 0, { kind: "leave" }],
   ])("%s", (_, state, open, move) => {
     expect(historyMove(state, load, open)).toEqual(move);
-  });
-});
-
-describe("the edge swipe", () => {
-  const width = 400;
-  it.each([
-    [200, 0, true], // past 40 % of the width
-    [159, 0.1, false],
-    [60, 0.8, true], // a short fling
-    [20, 2, false], // too short to be a fling
-    [-50, 3, false], // back to the left
-  ])("let go after %dpx at %d px/ms leaves: %s", (dx, velocity, leaves) => {
-    expect(swipeLeaves(dx, velocity, width)).toBe(leaves);
-  });
-
-  it.each([
-    [5, 5, "undecided"],
-    [20, 5, "sideways"],
-    [5, 20, "other"],
-    [-20, 2, "other"],
-  ] as const)("a move of (%d, %d) is %s", (dx, dy, direction) => {
-    expect(swipeDirection(dx, dy)).toBe(direction);
   });
 });

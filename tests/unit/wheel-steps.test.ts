@@ -1,38 +1,28 @@
 import { describe, expect, it } from "vitest";
-import { Duration } from "../../src/duration.ts";
 import {
   hourValues,
-  joinDuration,
+  joinSeconds,
   rowAt,
   rowForKey,
-  splitDuration,
+  splitSeconds,
   wheelSteps,
-} from "../../src/platform/wheel-steps.ts";
+} from "../../src/widgets/wheel-steps.ts";
 
-describe("splitting a timeout into wheel parts", () => {
+describe("splitting whole seconds into wheel parts", () => {
   it.each([
-    ["30 minutes", Duration.minutes(30), { hours: 0, minutes: 30, seconds: 0 }],
-    ["25 min 30 s", Duration.seconds(1530), { hours: 0, minutes: 25, seconds: 30 }],
-    ["zero", Duration.seconds(0), { hours: 0, minutes: 0, seconds: 0 }],
-    ["23:59:59", Duration.seconds(86_399), { hours: 23, minutes: 59, seconds: 59 }],
-    ["30 hours", Duration.seconds(30 * 3600 + 61), { hours: 30, minutes: 1, seconds: 1 }],
-    [
-      "a part second, dropped",
-      Duration.microseconds(90_999_999),
-      { hours: 0, minutes: 1, seconds: 30 },
-    ],
-    [
-      "a negative timeout, shown as zero",
-      Duration.seconds(-5),
-      { hours: 0, minutes: 0, seconds: 0 },
-    ],
-  ])("%s", (_, duration, parts) => {
-    expect(splitDuration(duration)).toEqual(parts);
+    ["30 minutes", 1800, { hours: 0, minutes: 30, seconds: 0 }],
+    ["25 min 30 s", 1530, { hours: 0, minutes: 25, seconds: 30 }],
+    ["zero", 0, { hours: 0, minutes: 0, seconds: 0 }],
+    ["23:59:59", 86_399, { hours: 23, minutes: 59, seconds: 59 }],
+    ["30 hours", 30 * 3600 + 61, { hours: 30, minutes: 1, seconds: 1 }],
+    ["a negative timeout, shown as zero", -5, { hours: 0, minutes: 0, seconds: 0 }],
+  ])("%s", (_, seconds, parts) => {
+    expect(splitSeconds(seconds)).toEqual(parts);
   });
 
   it("joins parts back into the same whole seconds", () => {
     for (const seconds of [0, 1, 59, 60, 1530, 3600, 86_399, 30 * 3600 + 61]) {
-      expect(joinDuration(splitDuration(Duration.seconds(seconds))).inSeconds).toBe(seconds);
+      expect(joinSeconds(splitSeconds(seconds))).toBe(seconds);
     }
   });
 });

@@ -4,7 +4,7 @@
  */
 
 /** How close to the left edge a swipe must start, in CSS pixels. */
-export const edgeWidth = 24;
+const edgeWidth = 24;
 /** How far a finger moves before the swipe decides whether it is sideways. */
 const slop = 10;
 
