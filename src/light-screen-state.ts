@@ -57,13 +57,13 @@ export class LightScreenState {
   }
 
   /** The light colour of a frame, from the selected profile as it is now. */
-  lightColor(): Color {
+  lightColor(latest: Latest = this.latest): Color {
     const { color } = Settings.selectedProfile;
     return Color.fromARGB(
       255,
-      this.colorInt(color.red, this.latest),
-      this.colorInt(color.green, this.latest),
-      this.colorInt(color.blue, this.latest),
+      this.colorInt(color.red, latest),
+      this.colorInt(color.green, latest),
+      this.colorInt(color.blue, latest),
     );
   }
 

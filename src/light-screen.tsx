@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
-import { GlowPainter } from "./glow.ts";
+import { GlowPainter } from "./glow-painter.ts";
 import { LightLevel } from "./light-level.ts";
 import { LightScreenState } from "./light-screen-state.ts";
 import "./light-screen.css";
@@ -25,9 +25,9 @@ export function LightScreen() {
     painterRef.current ??= new GlowPainter(element);
     const painter = painterRef.current;
     painter.draw(state);
-    return LightLevel.stream.listen((tick) => {
+    return LightLevel.stream.listen((tick, time) => {
       state.receive(tick);
-      painter.draw(state);
+      painter.tick(state, time);
     });
   });
 

@@ -57,8 +57,8 @@ function frame(light: Light, count: number): Frame {
 
 /**
  * Frames drawn as the light has drawn them so far: the glow's gradient in the full colour, at
- * the brightness as its opacity. Drawn on the app's own light screen in a second tab whose time
- * stands still, so that the page, its layers and the pixel are those of the light itself.
+ * the brightness as its opacity. Drawn on the app's own light screen in a second tab, so that
+ * the page, its layers and the pixel are those of the light itself.
  */
 class Reference {
   private last = "";
@@ -68,11 +68,11 @@ class Reference {
 
   static async open(page: Page): Promise<Reference> {
     const reference = await page.context().newPage();
-    await reference.clock.install();
-    await reference.clock.pauseAt((await reference.evaluate(() => Date.now())) + 1000);
     await reference.goto("/");
     await reference.getByRole("button", { name: "Start" }).click();
-    await expect(reference.locator(".light-glow")).toBeAttached();
+    // The tab shares the page's clock, so its own light ticks too: it goes on drawing onto the
+    // glow it has, while a copy of that glow takes its place on screen.
+    await reference.locator(".light-glow").evaluate((glow) => glow.replaceWith(glow.cloneNode()));
     return new Reference(reference);
   }
 

@@ -2,6 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { centre, pixelAt, viewport } from "./pixels.ts";
 import { seed } from "./seed.ts";
 
+test.use({ reducedMotion: "reduce" });
+
 function expectNear(actual: number[], expected: number[], levels = 2): void {
   const off = actual.map((channel, i) => Math.abs(channel - (expected[i] ?? 0)));
   expect(Math.max(...off), `${actual} against ${expected}`).toBeLessThanOrEqual(levels);

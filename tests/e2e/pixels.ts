@@ -1,5 +1,6 @@
 import { inflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
+import { holdGlowAtClock } from "./glow-clock.ts";
 
 /** The red, green and blue of a one-pixel PNG (any filter leaves a lone pixel as it is). */
 function pixelOf(png: Buffer): [number, number, number] {
@@ -15,11 +16,16 @@ function pixelOf(png: Buffer): [number, number, number] {
   return [row[1] ?? -1, row[2] ?? -1, row[3] ?? -1];
 }
 
-/** The colour drawn at one point of the screen, with page transitions finished first. */
+/**
+ * The colour drawn at one point of the screen, the light's frames held at the page clock's time.
+ * Animations are left as they are: the tests that read pixels run with reduced motion, so the
+ * only ones are the light's own.
+ */
 export async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  await holdGlowAtClock(page);
   const png = await page.screenshot({
     clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
-    animations: "disabled",
+    animations: "allow",
     scale: "css",
   });
   return pixelOf(png);

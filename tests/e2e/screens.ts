@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { holdGlowAtClock } from "./glow-clock.ts";
 
 /** The home page's profile row, named by the selected profile. */
 export function profileRow(page: Page, selected: string): Locator {
@@ -29,6 +30,7 @@ export interface Glow {
 }
 
 export async function glow(page: Page): Promise<Glow> {
+  await holdGlowAtClock(page);
   const { image, opacity } = await page.locator(".light-glow").evaluate((element) => {
     const style = getComputedStyle(element);
     return { image: style.backgroundImage, opacity: Number(style.opacity) };

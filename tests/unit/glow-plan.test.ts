@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Color } from "../../src/color.ts";
+import { Duration } from "../../src/duration.ts";
+import { GlowPainter } from "../../src/glow-painter.ts";
+import { GlowPlan, planTicks } from "../../src/glow-plan.ts";
+import { LightLevel } from "../../src/light-level.ts";
+import { LightScreenState } from "../../src/light-screen-state.ts";
+import { setDebugSink } from "../../src/platform/debug-log.ts";
+import type { TickTime } from "../../src/platform/ticker.ts";
+import { Profile } from "../../src/profile.ts";
+import { Settings } from "../../src/settings.ts";
+
+const lightBlue = Color.fromARGB(255, 150, 190, 255);
+
+function select(fields: Partial<Profile>): Profile {
+  const profile = Object.assign(new Profile(), { color: lightBlue }, fields);
+  Settings._selectedProfile = profile;
+  return profile;
+}
+
+/** A light screen's state that has taken in the tick of `count`, as the tick source gives it. */
+function stateAt(count: number): LightScreenState {
+  const state = new LightScreenState(() => {}, { on() {}, off() {} });
+  deliver(state, count);
+  return state;
+}
+
+function deliver(state: LightScreenState, count: number): void {
+  try {
+    state.receive({ ok: true, value: LightLevel.getStreamValue(count) });
+  } catch (error) {
+    state.receive({ ok: false, error });
+  }
+}
+
+/** Tick `count` on a schedule that started at 1000 ms. */
+const at = (count: number): TickTime => ({ count, due: 1000 + (count + 1) * 20 });
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  setDebugSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setDebugSink(null);
+});
+
+describe("GlowPlan", () => {
+  it("steps the opacity at each tick whose colour changes, as that tick will compute it", () => {
+    select({ speed: Duration.seconds(12) });
+    const plan = GlowPlan.after(stateAt(0), at(0), lightBlue.value);
+    // Each colour change of the next 250 ticks, and nothing else.
+    const expected = [];
+    let shown = stateAt(0).lightColor().value;
+    for (let count = 1; count <= planTicks; count++) {
+      const state = stateAt(count);
+      if (state.lightColor().value === shown) continue;
+      shown = state.lightColor().value;
+      expected.push({ at: at(count).due, opacity: state.latest });
+    }
+    expect(plan.steps).toEqual(expected);
+    expect(plan.steps.length).toBeGreaterThan(100);
+  });
+
+  it("writes no debug line for the ticks it works out; the ticks themselves still write theirs", () => {
+    select({ speed: Duration.seconds(19), map: [0, 0.5, 1, 0.5] });
+    const state = stateAt(0);
+    expect(lines).toEqual(["0"]);
+    GlowPlan.after(state, at(0), lightBlue.value);
+    expect(lines).toEqual(["0"]);
+    deliver(state, 1);
+    expect(lines).toEqual(["0", "0.02"]);
+  });
+
+  it("plans a tick that will fail as black", () => {
+    // Four seconds over two samples: positions 2 to 4, the second half of each cycle, fail.
+    select({ speed: Duration.seconds(4), map: [0.5, 1] });
+    const plan = GlowPlan.after(stateAt(0), at(0), lightBlue.value);
+    const blackFrom = plan.steps.find((step) => step.at === at(100).due);
+    expect(blackFrom?.opacity).toBe(0);
+    expect(plan.steps.find((step) => step.at === at(200).due)?.opacity).toBe(0.5);
+  });
+
+  it("ends before a frame that opacity over the same gradient cannot show", () => {
+    // A brightness over 1 wraps the channels: the exact colour is painted instead.
+    select({ speed: Duration.seconds(2), map: [0.5, 1.5] });
+    const state = stateAt(0);
+    const plan = GlowPlan.after(state, at(0), lightBlue.value);
+    // Tick 25 is at brightness 1, tick 26 over it.
+    expect(plan.steps.at(-1)).toEqual({ at: at(25).due, opacity: 1 });
+    deliver(state, 26);
+    expect(plan.holds(state, at(26), state.lightColor())).toBe(false);
+  });
+
+  const changes: ReadonlyArray<readonly [string, (state: LightScreenState) => void]> = [
+    ["the selection", () => select({ speed: Duration.seconds(12) })],
+    [
+      "the colour",
+      () => {
+        Settings.selectedProfile.color = Color.fromARGB(255, 1, 2, 3);
+      },
+    ],
+    [
+      "the cycle length",
+      () => {
+        Settings.selectedProfile.speed = Duration.seconds(13);
+      },
+    ],
+    [
+      "the pattern",
+      () => {
+        Settings.selectedProfile.map = [1, 0];
+      },
+    ],
+    [
+      "the light's being on",
+      (state) => {
+        state.isOn = false;
+      },
+    ],
+  ];
+
+  it.each(changes)("no longer holds after a change of %s", (_, change) => {
+    select({ speed: Duration.seconds(12) });
+    const state = stateAt(0);
+    const plan = GlowPlan.after(state, at(0), lightBlue.value);
+    deliver(state, 40);
+    expect(plan.holds(state, at(40), state.lightColor())).toBe(true);
+    change(state);
+    deliver(state, 41);
+    expect(plan.holds(state, at(41), state.lightColor())).toBe(false);
+  });
+
+  it("holds only for ticks due when planned, up to its last", () => {
+    select({ speed: Duration.seconds(12) });
+    const state = stateAt(0);
+    const plan = GlowPlan.after(state, at(0), lightBlue.value);
+    const holds = (time: TickTime) => {
+      deliver(state, time.count);
+      return plan.holds(state, time, state.lightColor());
+    };
+    expect(holds(at(1))).toBe(true);
+    expect(holds(at(planTicks - 1))).toBe(true);
+    // Ticks dropped after a long sleep put the count off the schedule.
+    expect(holds({ count: 60, due: at(60).due + 20 * 50 })).toBe(false);
+    expect(holds(at(planTicks))).toBe(false);
+    expect(holds(at(0))).toBe(false);
+  });
+});
+
+/** A stand-in for the glow element that records style writes and animations. */
+function fakeGlow(animates = true) {
+  const writes: string[] = [];
+  const animations: Array<{ keyframes: Keyframe[]; startTime: number | null; cancelled: boolean }> =
+    [];
+  const style = {
+    set background(value: string) {
+      writes.push(`background ${value}`);
+    },
+    set opacity(value: string) {
+      writes.push(`opacity ${value}`);
+    },
+  };
+  const animate = vi.fn((keyframes: Keyframe[]) => {
+    const animation = { keyframes, startTime: null, cancelled: false, cancel: () => {} };
+    animation.cancel = () => {
+      animation.cancelled = true;
+    };
+    animations.push(animation);
+    return animation;
+  });
+  const element = { style, ...(animates ? { animate } : {}) } as unknown as HTMLElement;
+  return { element, writes, animations };
+}
+
+describe("GlowPainter", () => {
+  it("hands the frames to come to the compositor and touches nothing while they hold", () => {
+    select({ speed: Duration.seconds(12) });
+    const glow = fakeGlow();
+    const painter = new GlowPainter(glow.element);
+    const state = stateAt(0);
+    painter.tick(state, at(0));
+    expect(glow.writes).toEqual([
+      "background radial-gradient(circle 200cqmin at 50% 50%, rgb(150 190 255), #000)",
+      "opacity 0",
+    ]);
+    expect(glow.animations).toHaveLength(1);
+    for (let count = 1; count < 100; count++) {
+      deliver(state, count);
+      painter.tick(state, at(count));
+    }
+    expect(glow.writes).toHaveLength(2);
+    expect(glow.animations).toHaveLength(1);
+
+    // A change shows at the next tick, drawn at once, and the frames after it are planned anew.
+    Settings.selectedProfile.color = Color.fromARGB(255, 255, 0, 0);
+    deliver(state, 100);
+    painter.tick(state, at(100));
+    expect(glow.writes.slice(2)).toEqual([
+      "background radial-gradient(circle 200cqmin at 50% 50%, rgb(255 0 0), #000)",
+      `opacity ${state.latest}`,
+    ]);
+    expect(glow.animations.map((animation) => animation.cancelled)).toEqual([true, false]);
+  });
+
+  it("drops the planned frames at a build, which draws the frame of the moment", () => {
+    select({ speed: Duration.seconds(12) });
+    const glow = fakeGlow();
+    const painter = new GlowPainter(glow.element);
+    const state = stateAt(80);
+    painter.tick(state, at(80));
+    state.isOn = false;
+    painter.draw(state);
+    expect(glow.animations[0]?.cancelled).toBe(true);
+    expect(glow.writes.at(-1)).toBe("opacity 0");
+  });
+
+  it("without animations, draws every tick whose colour changes", () => {
+    select({ speed: Duration.seconds(12) });
+    const glow = fakeGlow(false);
+    const painter = new GlowPainter(glow.element);
+    const state = stateAt(0);
+    let changes = 0;
+    let shown = -1;
+    for (let count = 0; count < 100; count++) {
+      deliver(state, count);
+      painter.tick(state, at(count));
+      if (state.lightColor().value !== shown) changes++;
+      shown = state.lightColor().value;
+    }
+    // The first frame brings the gradient; each change after it, only the opacity.
+    expect(glow.writes).toHaveLength(changes + 1);
+  });
+});
