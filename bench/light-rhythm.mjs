@@ -1,7 +1,8 @@
 // How well the light keeps time: ticks delivered against elapsed time, quiet and with 30 ms of
 // main-thread work every 213 ms, for the app ("4-7-8", whose debug line marks each tick) and for
 // a plain setInterval(20). Ticks that come late arrive together in one batch: each counts as
-// delivered, but a batch shows only its last tick's colour, so the batch sizes are listed too.
+// delivered, and the batch sizes are listed too. A light that draws each tick itself shows only
+// a batch's last colour; frames handed to the compositor ahead show at their times regardless.
 import { chromium } from "@playwright/test";
 import { chromiumPath, launchArgs, sleep } from "./lib.mjs";
 import { openVariant } from "./light-pages.mjs";
@@ -78,11 +79,11 @@ export async function rhythmBench(urls, seconds, viewport) {
   for (const { name, delivered, expected, ticks } of results) {
     const lost = (100 * (expected - delivered)) / expected;
     const batches = batchSizes(ticks);
-    const unseen = batches.reduce((sum, size) => sum + size - 1, 0);
+    const late = batches.reduce((sum, size) => sum + size - 1, 0);
     console.log(
       `  ${name.padEnd(38)} ${String(delivered).padStart(5)} of ${expected} ticks,` +
         ` ${lost.toFixed(2)} % lost; batches (size x count) ${describeBatches(batches)}` +
-        (unseen ? `: ${unseen} ticks' colours never shown` : ""),
+        (late ? `: ${late} ticks came late` : ""),
     );
   }
 }
