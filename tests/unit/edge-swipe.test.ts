@@ -87,7 +87,7 @@ describe("listening for edge swipes", () => {
     scene.send("touchmove", [[15, 402]], 100); // not yet decided
     expect(scene.page.style.transform).toBe("");
     scene.send("touchmove", [[110, 405]], 200);
-    expect(scene.page.style.transform).toBe("translateX(100px)");
+    expect(scene.page.style).toEqual({ transform: "translateX(100px)", transition: "none" });
     scene.send("touchmove", [[5, 405]], 300); // back past where it started
     expect(scene.page.style.transform).toBe("translateX(0px)");
     scene.send("touchmove", [[250, 405]], 400);
@@ -101,8 +101,9 @@ describe("listening for edge swipes", () => {
   });
 
   it.each([
-    ["a fling", "leaves", along(10, 25, 45), "touchend"],
-    ["a short slow swipe", "springs back", along(10, 30, 60, 62), "touchend"],
+    ["a fling", "leaves", along(10, 40, 46), "touchend"],
+    ["a swipe from the edge's last pixel", "leaves", along(24, 300), "touchend"],
+    ["a slow swipe short of 40 %", "springs back", along(10, 60, 110, 150, 152), "touchend"],
     ["a cancelled swipe", "springs back", along(10, 300), "touchcancel"],
     ["a swipe from mid-screen", "is ignored", along(100, 350), "touchend"],
     ["a scroll from the edge", "is ignored", [...along(10), [12, 450], [300, 460]], "touchend"],
@@ -111,7 +112,10 @@ describe("listening for edge swipes", () => {
     scene.swipe(points, end);
     expect(scene.backs).toHaveBeenCalledTimes(outcome === "leaves" ? 1 : 0);
     if (outcome === "springs back") {
-      expect(scene.page.style.transform).toBe("translateX(0px)");
+      expect(scene.page.style).toEqual({
+        transform: "translateX(0px)",
+        transition: "transform 180ms ease-out",
+      });
       vi.advanceTimersByTime(180);
       expect(scene.page.style).toEqual({ transform: "", transition: "" });
     }
