@@ -23,7 +23,7 @@ export default {
     "src/navigation/edge-swipe.ts",
   ],
   coverageAnalysis: "perTest",
-  // The machine is shared with other test runs.
+  // Half the cores of a typical machine, so it can run beside other work.
   concurrency: 4,
   // Stryker rewrites the tsconfig through the TypeScript compiler API, which TypeScript 7 does not
   // have; our tsconfig paths never leave the sandbox, so there is nothing to rewrite.
