@@ -2,7 +2,7 @@ import { Color } from "./color.ts";
 import { LightLevel } from "./light-level.ts";
 import { PageLife } from "./page-life.ts";
 import { detach } from "./platform/detached.ts";
-import type { Tick } from "./platform/ticker.ts";
+import type { Tick, TickTime } from "./platform/ticker.ts";
 import { type WakeLockClaim, wakeLock } from "./platform/wake-lock.ts";
 import { Settings } from "./settings.ts";
 
@@ -70,5 +70,18 @@ export class LightScreenState {
   /** Takes in a tick from the tick source. */
   receive(tick: Tick<number>): void {
     this.latest = tick.ok ? tick.value : null;
+  }
+
+  /**
+   * One build: draws a frame now, with `draw`, and one at every tick of a new tick source, which
+   * counts from 0 again, with `tick` (told when the tick was due). The latest result stays until
+   * that source's first tick. Returns its stop.
+   */
+  build(draw: () => void, tick: (time: TickTime) => void = draw): () => void {
+    draw();
+    return LightLevel.stream.listen((result, time) => {
+      this.receive(result);
+      tick(time);
+    });
   }
 }
