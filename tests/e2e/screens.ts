@@ -23,6 +23,17 @@ export async function backHome(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
 }
 
+/** How many pages are sliding in or out; the light's own frames, played ahead, do not count. */
+export function pagesMoving(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((motion) => motion instanceof CSSAnimation || motion instanceof CSSTransition)
+        .length,
+  );
+}
+
 /** What the light screen shows: the glow's full colour and how strongly it is laid over black. */
 export interface Glow {
   readonly rgb: readonly [number, number, number] | null;
