@@ -35,7 +35,8 @@ export class GlowPainter {
     if (this.track.play(plan.steps)) this.plan = plan;
   }
 
-  private drop(): void {
+  /** Drops the frames planned ahead, as when the page closes: the style's frame shows again. */
+  drop(): void {
     this.plan = null;
     this.track.stop();
   }

@@ -23,10 +23,15 @@ export function LightScreen() {
     if (!element) return;
     painterRef.current ??= new GlowPainter(element);
     const painter = painterRef.current;
-    return state.build(
+    const stop = state.build(
       () => painter.draw(state),
       (time) => painter.tick(state, time),
     );
+    // A closed page's planned frames would keep its elements alive until they had played.
+    return () => {
+      stop();
+      painter.drop();
+    };
   });
 
   return (
