@@ -5,6 +5,7 @@ import { LightScreen } from "./light-screen.tsx";
 import { PageStack } from "./navigation/page-stack.tsx";
 import { push } from "./navigation/pages.ts";
 import { detach } from "./platform/detached.ts";
+import { keepOfflineCopy } from "./platform/offline-copy.ts";
 import { ProfilePicker } from "./profile-picker.tsx";
 import { Settings } from "./settings.ts";
 import { headingStyle, labelStyle, titleStyle } from "./theme.ts";
@@ -45,3 +46,4 @@ export function MyHomePage() {
 
 const root = document.getElementById("root");
 if (root) createRoot(root).render(<MyApp />);
+keepOfflineCopy(`${import.meta.env.BASE_URL}sw.js`);

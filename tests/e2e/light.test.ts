@@ -1,41 +1,27 @@
-import { inflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
+import { pixelOf, type Rgb } from "../png.ts";
 import { seed } from "./seed.ts";
 
-/** The red, green and blue of a one-pixel PNG (any filter leaves a lone pixel as it is). */
-function pixelOf(png: Buffer): [number, number, number] {
-  const data: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString("latin1", at + 4, at + 8) === "IDAT") {
-      data.push(png.subarray(at + 8, at + 8 + length));
-    }
-    at += length + 12;
-  }
-  const row = inflateSync(Buffer.concat(data));
-  return [row[1] ?? -1, row[2] ?? -1, row[3] ?? -1];
-}
-
 /** The colour drawn at one point of the screen. */
-async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+async function pixelAt(page: Page, x: number, y: number): Promise<Rgb> {
   const png = await page.screenshot({
     clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
     animations: "disabled",
     scale: "css",
   });
-  return pixelOf(png);
+  return pixelOf(png, 0, 0);
 }
 
 function viewport(page: Page): { width: number; height: number } {
   return page.viewportSize() ?? { width: 0, height: 0 };
 }
 
-async function centre(page: Page): Promise<[number, number, number]> {
+async function centre(page: Page): Promise<Rgb> {
   const { width, height } = viewport(page);
   return pixelAt(page, width / 2, height / 2);
 }
 
-function expectNear(actual: number[], expected: number[], levels = 2): void {
+function expectNear(actual: Rgb, expected: readonly number[], levels = 2): void {
   const off = actual.map((channel, i) => Math.abs(channel - (expected[i] ?? 0)));
   expect(Math.max(...off), `${actual} against ${expected}`).toBeLessThanOrEqual(levels);
 }
