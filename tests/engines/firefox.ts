@@ -11,9 +11,8 @@ export const startFirefox: StartEngine = async (width, height) => {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     await page.setViewport({ width, height });
     let errors: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(`console: ${message.text()}`);
-    });
+    // The page's own console calls reach the probe; these are the browser's reports, such as a
+    // service worker's failure, that no script of the page sees.
     page.on("pageerror", (error) => errors.push(`page error: ${String(error)}`));
     const engine: Engine = {
       version: await browser.version(),

@@ -100,9 +100,13 @@ async function home(engine: Engine, selected: string): Promise<void> {
   await expect.poll(() => engine.run(textsOf, ".profile-row"), soon).toEqual([selected]);
 }
 
-async function openEditor(engine: Engine, name: string): Promise<void> {
+async function openEditorUnchecked(engine: Engine, name: string): Promise<void> {
   await tap(engine, "Default");
   await tap(engine, `Edit ${name}`);
+}
+
+async function openEditor(engine: Engine, name: string): Promise<void> {
+  await openEditorUnchecked(engine, name);
   await expect.poll(() => engine.run(textsOf, "h1"), soon).toEqual([name]);
 }
 
@@ -110,6 +114,22 @@ async function pixel(engine: Engine, x: number, y: number): Promise<Rgb> {
   const png = await engine.screenshot();
   const scale = png.readUInt32BE(16) / (await engine.run(() => innerWidth));
   return pixelOf(png, Math.floor(x * scale), Math.floor(y * scale));
+}
+
+/** Reloads the app in an engine that lacks these, as an older one would. */
+async function reloadWithout(engine: Engine, ...missing: string[]): Promise<void> {
+  await engine.run(
+    (list) => sessionStorage.setItem("engine-without", list),
+    JSON.stringify(missing),
+  );
+  await engine.reload();
+}
+
+/** Takes what the probe has noted so far. */
+function takeReports(): string[] {
+  const seen = sessionStorage.getItem("engine-probe");
+  sessionStorage.removeItem("engine-probe");
+  return seen === null ? [] : (JSON.parse(seen) as string[]);
 }
 
 const centre = (engine: Engine) => pixel(engine, phone.width / 2, phone.height / 2);
@@ -141,11 +161,10 @@ export function mainPaths(name: string, start: StartEngine): void {
     // Read and cleared at the end of each step rather than at the start of the next: a reload
     // right after a load would cut off the first load's icon requests, which Firefox reports.
     afterEach(async () => {
-      const reported = await engine.run(() => {
-        const seen = sessionStorage.getItem("engine-probe");
+      const reported = await engine.run(takeReports);
+      await engine.run(() => {
         sessionStorage.clear();
         localStorage.clear();
-        return seen === null ? [] : (JSON.parse(seen) as string[]);
       });
       expect([...reported, ...engine.takeBrowserErrors()]).toEqual([]);
     });
@@ -270,6 +289,36 @@ export function mainPaths(name: string, start: StartEngine): void {
       } finally {
         await engine.resize(phone.width, phone.height);
       }
+    });
+
+    test("without container query units the light still glows, sized by the viewport", async () => {
+      await reloadWithout(engine, "container units");
+      await tap(engine, "Start");
+      await expect.poll(() => centre(engine).then(([, , blue]) => blue), soon).toBeGreaterThan(20);
+      const background = await engine.run(
+        () => document.querySelector<HTMLElement>(".light-glow")?.style.background,
+      );
+      expect(background).toContain("200vmin");
+      // Still dark at the edge of the screen's shorter side, half the glow's radius out.
+      const [, , edge] = await pixel(engine, 0, phone.height / 2);
+      const [, , middle] = await centre(engine);
+      expect(edge).toBeLessThan(middle);
+      expect(edge).toBeGreaterThan(middle * 0.6);
+      await engine.press("Escape");
+      await home(engine, "Default");
+    });
+
+    test("a page that fails for want of an API offers its way back, and the app goes on", async () => {
+      await reloadWithout(engine, "at"); // the wheel picker's
+      await openEditorUnchecked(engine, "Default");
+      await expect.poll(() => engine.run(textsOf, "h1, h2"), soon).toEqual([]);
+      await tap(engine, "Back");
+      await tap(engine, "Deep Sleep");
+      await home(engine, "Deep Sleep");
+      const reports = await engine.run(takeReports);
+      const logged = [...reports, ...engine.takeBrowserErrors()];
+      expect(logged.length, logged.join("\n")).toBeGreaterThan(0);
+      for (const line of logged) expect(line).toMatch(/\bat\b.*(not a function|undefined)/);
     });
 
     test("the service worker takes control, and the app then starts and lights offline", async () => {

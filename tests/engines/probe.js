@@ -1,7 +1,17 @@
 // Served ahead of the app by the engine tests' server. Keeps everything the page reports as wrong
 // (console errors, uncaught errors, failed loads, unhandled rejections, content-policy
-// violations) in sessionStorage, where it outlives reloads until the test reads it.
+// violations) in sessionStorage, where it outlives reloads until the test reads it. Takes away
+// what a test asks the engine to lack, as an older one would.
 (() => {
+  for (const missing of JSON.parse(sessionStorage.getItem("engine-without") ?? "[]")) {
+    if (missing === "container units") {
+      const supports = CSS.supports.bind(CSS);
+      CSS.supports = (...args) => !args.join(" ").includes("cq") && supports(...args);
+    } else {
+      delete Array.prototype[missing];
+    }
+  }
+
   const key = "engine-probe";
   const note = (what) => {
     try {
