@@ -1,80 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { pixelOf, type Rgb } from "../png.ts";
 import type { Engine, Key, StartEngine } from "./engine.ts";
+import {
+  editorValues,
+  focus,
+  locate,
+  type Spot,
+  stored,
+  takeReports,
+  textsOf,
+  topDepth,
+} from "./in-page.ts";
 import { type AppServer, serveApp } from "./server.ts";
 
 const phone = { width: 390, height: 844 };
-
-/** Where a control is on screen. */
-interface Spot {
-  readonly x: number;
-  readonly y: number;
-  readonly top: number;
-  readonly bottom: number;
-}
-
-// The functions below run in the page: each must stand alone, with nothing from this module.
-
-/**
- * A control of the top page, by its label or else its first part's text; null while it is
- * missing or while a page is still sliding.
- */
-function locate(label: string): Spot | null {
-  if (document.getAnimations().length > 0) return null;
-  const pages = document.querySelectorAll("[data-page-open]");
-  const top = pages[pages.length - 1];
-  if (!top) return null;
-  for (const control of top.querySelectorAll<HTMLElement>("button, input, [role=spinbutton]")) {
-    const name =
-      control.getAttribute("aria-label") ??
-      (control.firstElementChild ?? control).textContent.trim();
-    if (name !== label) continue;
-    const box = control.getBoundingClientRect();
-    return {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
-      top: box.top,
-      bottom: box.bottom,
-    };
-  }
-  return null;
-}
-
-/** The texts of every match of `selector` on the top page. */
-function textsOf(selector: string): string[] {
-  const pages = document.querySelectorAll("[data-page-open]");
-  const top = pages[pages.length - 1];
-  return [...(top?.querySelectorAll<HTMLElement>(selector) ?? [])].map((e) => e.textContent.trim());
-}
-
-/** A stored value under the app's prefix, parsed, or null. */
-function stored(key: string): unknown {
-  const text = localStorage.getItem(`solvane.${key}`);
-  return text === null ? null : JSON.parse(text);
-}
-
-/** Gives the focus to a control, as a tap or Tab would; says what has it then. */
-function focus(selector: string): string | undefined {
-  document.querySelector<HTMLElement>(selector)?.focus();
-  return document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName;
-}
-
-/** The slider's and the wheel's values as they are shown. */
-function editorValues(): { slider: string | undefined; text: string | null; wheel: string[] } {
-  const slider = document.querySelector<HTMLInputElement>("input[type=range]");
-  const wheel = [...document.querySelectorAll("[role=spinbutton]")].map(
-    (column) => column.getAttribute("aria-valuenow") ?? "",
-  );
-  return { slider: slider?.value, text: slider?.getAttribute("aria-valuetext") ?? null, wheel };
-}
-
-/** Which page is on top: 0 for home, 1 for a page over it, and so on. */
-function topDepth(): string | undefined {
-  const pages = document.querySelectorAll<HTMLElement>("[data-page-open]");
-  return pages[pages.length - 1]?.dataset.pageOpen;
-}
-
-// ---
 
 const soon = { timeout: 10_000, interval: 100 };
 
@@ -125,13 +64,6 @@ async function reloadWithout(engine: Engine, ...missing: string[]): Promise<void
   await engine.reload();
 }
 
-/** Takes what the probe has noted so far. */
-function takeReports(): string[] {
-  const seen = sessionStorage.getItem("engine-probe");
-  sessionStorage.removeItem("engine-probe");
-  return seen === null ? [] : (JSON.parse(seen) as string[]);
-}
-
 const centre = (engine: Engine) => pixel(engine, phone.width / 2, phone.height / 2);
 const black: Rgb = [0, 0, 0];
 
@@ -179,7 +111,7 @@ export function mainPaths(name: string, start: StartEngine): void {
       const background = await engine.run(
         () => getComputedStyle(document.querySelector(".page") ?? document.body).backgroundColor,
       );
-      const dark = (await pixel(engine, 2, 2)).map((channel) => channel * 1);
+      const dark = [...(await pixel(engine, 2, 2))];
       expect(`rgb(${dark.join(", ")})`).toBe(background);
       expect(Math.max(...dark)).toBeLessThan(24);
       expect(await pixel(engine, phone.width - 3, phone.height - 3)).toEqual(dark);
@@ -311,7 +243,8 @@ export function mainPaths(name: string, start: StartEngine): void {
     test("a page that fails for want of an API offers its way back, and the app goes on", async () => {
       await reloadWithout(engine, "at"); // the wheel picker's
       await openEditorUnchecked(engine, "Default");
-      await expect.poll(() => engine.run(textsOf, "h1, h2"), soon).toEqual([]);
+      await expect.poll(() => engine.run(topDepth), soon).toBe("2");
+      expect(await engine.run(textsOf, "h1, h2")).toEqual([]);
       await tap(engine, "Back");
       await tap(engine, "Deep Sleep");
       await home(engine, "Deep Sleep");
