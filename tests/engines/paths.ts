@@ -55,8 +55,18 @@ async function pixel(engine: Engine, x: number, y: number): Promise<Rgb> {
   return pixelOf(png, Math.floor(x * scale), Math.floor(y * scale));
 }
 
+/**
+ * Waits until the page has quite finished loading. Firefox asks for the page's icons after the
+ * load event, and a reload that cuts those requests off is logged as a service worker's error.
+ */
+async function settle(engine: Engine): Promise<void> {
+  await expect.poll(() => engine.run(() => document.readyState), soon).toBe("complete");
+  await engine.run(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+}
+
 /** Reloads the app in an engine that lacks these, as an older one would. */
 async function reloadWithout(engine: Engine, ...missing: string[]): Promise<void> {
+  await settle(engine);
   await engine.run(
     (list) => sessionStorage.setItem("engine-without", list),
     JSON.stringify(missing),
@@ -209,6 +219,7 @@ export function mainPaths(name: string, start: StartEngine): void {
         await expect
           .poll(() => engine.run(textsOf, "h2"), soon)
           .toEqual(["How it works", "How to use"]);
+        await spotOf(engine, "Back"); // at rest: a wheel turned mid-slide may land on home
         await engine.wheel(phone.width / 2, short / 2, 600);
         await expect
           .poll(() => engine.run(locate, "Back").then((spot) => spot?.bottom), soon)
@@ -258,9 +269,7 @@ export function mainPaths(name: string, start: StartEngine): void {
       await expect
         .poll(() => engine.run(() => navigator.serviceWorker.controller !== null), soon)
         .toBe(true);
-      // Firefox asks for the page's icons after it has loaded; a reload that cuts those
-      // requests off is logged as a service worker's error.
-      await engine.run(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+      await settle(engine);
       app.offline = true;
       try {
         await engine.reload();
