@@ -112,6 +112,10 @@ export function mainPaths(name: string, start: StartEngine): void {
     });
 
     test("home shows the profile, Start and Help on the dark page", async () => {
+      expect(await engine.run(() => [innerWidth, innerHeight])).toEqual([
+        phone.width,
+        phone.height,
+      ]);
       await home(engine, "Default");
       for (const label of ["Default", "Start", "Help"]) {
         const spot = await spotOf(engine, label);

@@ -69,6 +69,11 @@ export const startWebKit: StartEngine = async (width, height) => {
   }
   const screen = await startScreen(xvfb, width, height);
   let driverProcess: ChildProcess | undefined;
+  // Should the run end without closing the engine, the screen and the driver go with it.
+  process.once("exit", () => {
+    stop(driverProcess);
+    stop(screen.child);
+  });
   try {
     const port = await freePort();
     driverProcess = spawn(driver, [`--port=${port}`], {
