@@ -27,9 +27,10 @@ export function glowFor(light: Color, full: Color, brightness: Latest): Glow {
 /**
  * Whether the glow can be sized by its own page (container query units: Safari 16, Chrome 105,
  * Firefox 110). Without them a gradient in those units is dropped whole, leaving the light black;
- * the viewport's units give the same circle, since the light fills the screen.
+ * the viewport's units give the same circle, since the light fills the screen. (Outside a
+ * browser there is nothing to ask, and the modern form is kept.)
  */
-export const supportsContainerUnits = typeof CSS !== "undefined" && CSS.supports("width", "1cqmin");
+export const supportsContainerUnits = typeof CSS === "undefined" || CSS.supports("width", "1cqmin");
 
 const shorterSide = supportsContainerUnits ? "cqmin" : "vmin";
 
