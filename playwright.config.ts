@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumPath } from "./tools/browsers.mjs";
+import { findChromium } from "./tools/browsers.mjs";
 
 // The UI tests run against the built app (`npm run build` first), served by vite preview.
 // E2E_PORT and E2E_DIST let two runs on one machine stay out of each other's way.
@@ -18,7 +18,9 @@ export default defineConfig({
     ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
-      executablePath: chromiumPath(),
+      // None found: Playwright's own download, if any; the test command's preflight has said
+      // what is missing before this runs, and `playwright test --list` needs no browser.
+      executablePath: findChromium() ?? undefined,
       args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
     },
   },

@@ -76,7 +76,8 @@ export default defineConfig({
       // A new version waits until the app is next started: nothing reloads a page, so an
       // update never interrupts a running light.
       registerType: "prompt",
-      injectRegister: "script",
+      // The app registers the worker itself, so that a failed registration is not an error.
+      injectRegister: false,
       manifest: {
         id: "/",
         name: "Solvane",

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import type { Rgb } from "../png.ts";
 import { centre } from "./pixels.ts";
 import { profileRow } from "./screens.ts";
 import { appTexts, type StoredTexts, seedStorage } from "./seed.ts";
@@ -6,8 +7,6 @@ import { appTexts, type StoredTexts, seedStorage } from "./seed.ts";
 // Tick by tick, the centre of the screen shows the colour that the tick's brightness gives,
 // whatever draws it: the clock steps 20 ms at a time and the pixel is read after each step.
 test.use({ reducedMotion: "reduce" });
-
-type Rgb = readonly [number, number, number];
 
 /** A light as a user sets it up: its colour, cycle length and pattern (empty: smooth). */
 interface Light {
