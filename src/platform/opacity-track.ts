@@ -24,7 +24,7 @@ export class OpacityTrack {
     this.stop();
     if (typeof this.element.animate !== "function") return false;
     const first = steps[0];
-    const last = steps.at(-1);
+    const last = steps[steps.length - 1];
     if (!first || !last) return true;
     const span = Math.max(last.at - first.at, 1);
     const keyframes: Keyframe[] = steps.map((step) => ({
