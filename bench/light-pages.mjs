@@ -73,30 +73,75 @@ function page(body) {
 }
 
 // 20 ms ticks scheduled against start + n x 20 ms, as the app's ticker does; each computes a
-// brightness and writes nothing.
+// brightness, then calls `onTick` (which draws nothing by default).
 const ticksScript = `
-function startTicks() {
+function startTicks(onTick = () => {}) {
   const start = performance.now();
   let count = 0;
   const tick = () => {
     window.__value = 0.5 - Math.cos((count++ * Math.PI) / 300) / 2;
+    onTick();
     setTimeout(tick, Math.max(0, Math.ceil(start + (count + 1) * 20 - performance.now())));
   };
   setTimeout(tick, 20);
 }`;
 
-/** The limit for one light: its own frames, played by the compositor, plus the bare ticks. */
-function limitPage(light) {
-  const keyframes = [{ offset: 0, opacity: 0, easing: "step-end" }];
-  for (const { atMs, brightness: b } of framesOf(light)) {
-    keyframes.push({ offset: atMs / light.cycleMs, opacity: b, easing: "step-end" });
+// A compositor animation that runs through a hold still draws frames, so the frames are played
+// in stretches of change, each one's animation ending at its last frame.
+const holdMs = 100;
+
+/** The light's frames over one cycle, as stretches of change, each ready to be played. */
+function stretchesOf(light) {
+  const stretches = [];
+  for (const frame of framesOf(light)) {
+    const current = stretches[stretches.length - 1];
+    const last = current?.[current.length - 1];
+    if (last && frame.atMs - last.atMs < holdMs) current.push(frame);
+    else stretches.push([frame]);
   }
+  return stretches.map((frames) => {
+    const first = frames[0].atMs;
+    const duration = Math.max(frames[frames.length - 1].atMs - first, 1);
+    const keyframes = frames.map(({ atMs, brightness }) => ({
+      offset: (atMs - first) / duration,
+      opacity: brightness,
+      easing: "step-end",
+    }));
+    if (keyframes.length === 1) keyframes.push({ ...keyframes[0], offset: 1 });
+    return { atMs: first, duration, keyframes };
+  });
+}
+
+/**
+ * The limit for one light: its own frames, played by the compositor at the times of their
+ * ticks, plus the bare ticks. The tick after a stretch's end hands over the next stretch
+ * (one main-thread frame per stretch), holding the last opacity until it starts.
+ */
+function limitPage(light) {
   return page(`<div id="glow" style="${glowCss}"></div>
 <script>${ticksScript}
+const stretches = ${JSON.stringify(stretchesOf(light))};
 window.startLight = () => {
-  document.getElementById("glow").animate(${JSON.stringify(keyframes)},
-    { duration: ${light.cycleMs}, iterations: Infinity });
-  startTicks();
+  const glow = document.getElementById("glow");
+  const origin = performance.now();
+  let next = 0;
+  let cycleStart = origin;
+  let playing = null;
+  let endsAt = 0;
+  const playNext = () => {
+    const { atMs, duration, keyframes } = stretches[next];
+    if (playing) glow.style.opacity = String(playing.effect.getKeyframes().at(-1).opacity);
+    playing?.cancel();
+    playing = glow.animate(keyframes, { duration, fill: "forwards" });
+    playing.startTime = cycleStart + atMs - 0.5;
+    endsAt = cycleStart + atMs + duration;
+    next = (next + 1) % stretches.length;
+    if (next === 0) cycleStart += ${light.cycleMs};
+  };
+  playNext();
+  startTicks(() => {
+    if (performance.now() >= endsAt) playNext();
+  });
 };
 </script>`);
 }

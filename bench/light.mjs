@@ -3,8 +3,9 @@
 // CPU: the browser's CPU time per second of light, per process and in total, for the app's
 // "Default" and "4-7-8" against references served here:
 // - "limit": the light's own distinct frames at the times of their ticks, played by the
-//   compositor (no main-thread frame at all), plus bare 20 ms ticks that write nothing. The
-//   light must show those frames and must tick, so this is what it can reach at best.
+//   compositor in stretches of change (one main-thread frame per stretch), plus bare 20 ms ticks
+//   that write nothing. The light must show those frames and must tick, so this is what it can
+//   reach at best.
 // - "60 Hz floor": the earlier reference, a 60 Hz compositor animation of the same glow.
 // - "ticks only": the bare 20 ms ticks, drawing nothing.
 // Variants are interleaved in rotating order, each in a fresh browser over the same window of
