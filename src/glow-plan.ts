@@ -11,6 +11,15 @@ import { Settings } from "./settings.ts";
 /** How far ahead the frames are worked out: five seconds of ticks. */
 export const planTicks = 250;
 
+/**
+ * A running animation draws frames even where nothing changes, so a plan ends before a change
+ * that comes after this many ticks without one; the next plan starts its frames from there.
+ */
+const holdTicks = 10;
+
+/** Ticks before a plan's end at which the next is made, so that its frames reach the compositor in time. */
+export const replanTicks = 5;
+
 /** A tick's brightness worked out ahead, as the tick will compute it, without its debug line. */
 function latestAt(count: number): Latest {
   try {
@@ -67,14 +76,17 @@ export class GlowPlan {
     const colours: number[] = [];
     const steps: OpacityStep[] = [];
     let shown = state.lightColor().value;
+    let changed = 0;
     for (let ahead = 1; ahead <= planTicks; ahead++) {
       const latest = latestAt(from.count + ahead);
       const light = state.lightColor(latest);
       const glow = glowFor(light, inputs.profile.color, latest);
       if (glow.base.value !== base) break;
+      if (light.value !== shown && steps.length > 0 && ahead - changed >= holdTicks) break;
       colours.push(light.value);
       if (light.value === shown) continue;
       shown = light.value;
+      changed = ahead;
       steps.push({ at: from.due + ahead * LightLevel.ms, opacity: glow.opacity });
     }
     return new GlowPlan(from, inputs, colours, steps);
@@ -83,8 +95,7 @@ export class GlowPlan {
   /** Whether the tick just delivered, now showing `light`, is one this plan shows as it is. */
   holds(state: LightScreenState, time: TickTime, light: Color): boolean {
     const ahead = time.count - this.from.count;
-    // The last planned tick plans afresh, so that the frames after it are ready in time.
-    if (ahead < 1 || ahead >= this.colours.length) return false;
+    if (ahead < 1 || ahead > this.colours.length - replanTicks) return false;
     if (Math.abs(time.due - (this.from.due + ahead * LightLevel.ms)) >= 1) return false;
     return unchanged(this.inputs, state) && this.colours[ahead - 1] === light.value;
   }

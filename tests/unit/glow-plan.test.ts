@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { GlowPlan, planTicks } from "../../src/glow-plan.ts";
+import { GlowPlan, planTicks, replanTicks } from "../../src/glow-plan.ts";
 import type { LightScreenState } from "../../src/light-screen-state.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
 import type { TickTime } from "../../src/platform/ticker.ts";
@@ -49,13 +49,31 @@ describe("GlowPlan", () => {
     expect(lines).toEqual(["0", "0.02"]);
   });
 
-  it("plans a tick that will fail as black", () => {
+  it("plans a tick that will fail as black, and the good one after it", () => {
     // Four seconds over two samples: positions 2 to 4, the second half of each cycle, fail.
     select({ speed: Duration.seconds(4), map: [0.5, 1] });
     const plan = GlowPlan.after(stateAt(0), at(0), lightBlue.value);
-    const blackFrom = plan.steps.find((step) => step.at === at(100).due);
-    expect(blackFrom?.opacity).toBe(0);
-    expect(plan.steps.find((step) => step.at === at(200).due)?.opacity).toBe(0.5);
+    expect(plan.steps.at(-1)).toEqual({ at: at(100).due, opacity: 0 });
+    const failing = GlowPlan.after(stateAt(150), at(150), lightBlue.value);
+    expect(failing.steps[0]).toEqual({ at: at(200).due, opacity: 0.5 });
+  });
+
+  it("plays nothing through a hold: the frames after it are the next plan's", () => {
+    // One second up, two held at full, one down, one dark.
+    select({ speed: Duration.seconds(5), map: [0, 1, 1, 1, 0] });
+    const state = stateAt(0);
+    const rise = GlowPlan.after(state, at(0), lightBlue.value);
+    expect(rise.steps.at(-1)?.at).toBe(at(50).due);
+    const held = (plan: GlowPlan, count: number) => {
+      deliver(state, count);
+      return plan.holds(state, at(count), state.lightColor());
+    };
+    // It hands over to the next plan a few ticks before the fall begins, after tick 150.
+    expect(held(rise, 150 - replanTicks)).toBe(true);
+    expect(held(rise, 151 - replanTicks)).toBe(false);
+    const fall = GlowPlan.after(state, at(151 - replanTicks), lightBlue.value);
+    expect(fall.steps[0]?.at).toBeGreaterThan(at(150).due);
+    expect(fall.steps[0]?.opacity).toBeLessThan(1);
   });
 
   it("ends before a frame that opacity over the same gradient cannot show", () => {
@@ -108,7 +126,7 @@ describe("GlowPlan", () => {
     expect(plan.holds(state, at(41), state.lightColor())).toBe(false);
   });
 
-  it("holds only for ticks due when planned, up to its last", () => {
+  it("holds only for ticks due when planned, until a few before its last", () => {
     select({ speed: Duration.seconds(12) });
     const state = stateAt(0);
     const plan = GlowPlan.after(state, at(0), lightBlue.value);
@@ -117,10 +135,11 @@ describe("GlowPlan", () => {
       return plan.holds(state, time, state.lightColor());
     };
     expect(holds(at(1))).toBe(true);
-    expect(holds(at(planTicks - 1))).toBe(true);
+    expect(holds(at(planTicks - replanTicks))).toBe(true);
     // Ticks dropped after a long sleep put the count off the schedule.
     expect(holds({ count: 60, due: at(60).due + 20 * 50 })).toBe(false);
-    expect(holds(at(planTicks))).toBe(false);
+    // The next plan is made a few ticks before this one ends.
+    expect(holds(at(planTicks - replanTicks + 1))).toBe(false);
     expect(holds(at(0))).toBe(false);
   });
 });
