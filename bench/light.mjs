@@ -170,7 +170,9 @@ async function cpuBench(urls) {
     .reduce((sum, variant) => sum + variant.windowMs / 1000 + 3, 0);
   console.log(
     `\nCPU: ${reps} interleaved repetitions at ${sizes.map((s) => `${s.width}x${s.height}`).join(" and ")},` +
-      ` about ${fixed((reps * seconds) / 60)} min.\nDistinct frames the light shows in its window:` +
+      ` about ${fixed((reps * seconds) / 60)} min; the app from ${dist}` +
+      (compareDist ? `, the compare build from ${compareDist}` : "") +
+      `.\nDistinct frames the light shows in its window:` +
       ` ${frames.join(", ")}; each limit page shows the same frames at the same times.` +
       `\nColumns: processes (GPU: software compositing here, a phone's GPU), main: the` +
       ` renderer's main thread (part of renderer).`,

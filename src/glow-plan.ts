@@ -17,7 +17,7 @@ export const planTicks = 250;
  */
 const holdTicks = 10;
 
-/** Ticks before a plan's end at which the next is made, so that its frames reach the compositor in time. */
+/** How many ticks before a plan's end the next is made, for its frames to be in place in time. */
 export const replanTicks = 5;
 
 /** A tick's brightness worked out ahead, as the tick will compute it, without its debug line. */
