@@ -93,7 +93,8 @@ async function measureCpu(variant, size, urls) {
     return {
       ...perSecond,
       main: (after.main - before.main) / seconds,
-      others: (after.machine - before.machine) / seconds - perSecond.total,
+      // Timer granularity can put the difference a hair below zero on an idle machine.
+      others: Math.max(0, (after.machine - before.machine) / seconds - perSecond.total),
       load,
     };
   } finally {
