@@ -1,13 +1,42 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** The home page's profile row, named by the selected profile. */
+/** The home page's profile row: the selected profile's name, and what a tap on it does. */
 export function profileRow(page: Page, selected: string): Locator {
-  return page.getByRole("button", { name: selected, exact: true });
+  return page.getByRole("button", { name: `${selected}, choose profile`, exact: true });
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where an element draws its content: its box less padding and border, which only take taps. */
+export function drawnBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const inset = (side: string) =>
+      Number.parseFloat(style.getPropertyValue(`padding-${side}`)) +
+      Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+    return {
+      x: box.x + inset("left"),
+      y: box.y + inset("top"),
+      width: box.width - inset("left") - inset("right"),
+      height: box.height - inset("top") - inset("bottom"),
+    };
+  });
 }
 
 /** The picker's card for one profile (its colour and its two lines). */
 export function card(page: Page, name: string): Locator {
   return page.locator(".profile-card").filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** Waits until no page is sliding in or out, so positions on screen are final. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 }
 
 /** Opens the picker from the home page and waits for its list. */
