@@ -5,6 +5,7 @@ import { LightScreen } from "./light-screen.tsx";
 import { PageStack } from "./navigation/page-stack.tsx";
 import { push } from "./navigation/pages.ts";
 import { detach } from "./platform/detached.ts";
+import { registerAfterFirstPaint } from "./platform/service-worker.ts";
 import { ProfilePicker } from "./profile-picker.tsx";
 import { Settings } from "./settings.ts";
 import { headingStyle, labelStyle, titleStyle } from "./theme.ts";
@@ -51,3 +52,5 @@ export function MyHomePage() {
 
 const root = document.getElementById("root");
 if (root) createRoot(root).render(<MyApp />);
+// The dev server serves no service worker.
+if (import.meta.env.PROD) registerAfterFirstPaint(`${import.meta.env.BASE_URL}sw.js`);
