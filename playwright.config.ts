@@ -1,8 +1,8 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumPath } from "./tools/browsers.mjs";
+import { findChromium } from "./tools/browsers.mjs";
 
 // The UI tests run against the built app (`npm run build` first), served by vite preview.
-// E2E_PORT and E2E_DIST let two runs on one machine stay out of each other's way.
+// E2E_PORT, E2E_DIST and E2E_WORKERS let two runs on one machine stay out of each other's way.
 const port = Number(process.env.E2E_PORT ?? 4317);
 const dist = process.env.E2E_DIST ?? "dist";
 // The two long runs go first, so the short tests fill the other workers beside them instead of
@@ -15,14 +15,16 @@ export default defineConfig({
   outputDir: process.env.E2E_RESULTS ?? "test-results",
   fullyParallel: true,
   // Measured on a shared 15-core machine: 4 workers finish first (6 contend, 2 or 3 queue).
-  workers: 4,
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
   reporter: [["list"], ["json", { outputFile: process.env.E2E_REPORT ?? "reports/ui.json" }]],
   use: {
     ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
-      executablePath: chromiumPath(),
+      // None found: Playwright's own download, if any; the test command's preflight has said
+      // what is missing before this runs, and `playwright test --list` needs no browser.
+      executablePath: findChromium() ?? undefined,
       args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
     },
   },

@@ -92,8 +92,9 @@ export default defineConfig({
       // A new version waits until the app is next started: nothing reloads a page, so an
       // update never interrupts a running light.
       registerType: "prompt",
-      // The app registers the worker itself, after its first paint (platform/service-worker.ts).
-      injectRegister: null,
+      // The app registers the worker itself, after its first paint, and a failed registration
+      // is not an error (platform/offline-copy.ts).
+      injectRegister: false,
       manifest: {
         id: "/",
         name: "Solvane",

@@ -5,6 +5,9 @@ const shortestCycleMs = 5000;
 /** The slider's usual right end, in milliseconds; a longer stored cycle stretches it. */
 const longestCycleMs = 15_000;
 
+/** What one arrow key and one Page Up or Page Down move the slider by, in milliseconds. */
+export const cycleSteps = { key: 100, page: 1000 } as const;
+
 /** The fixed texts at the slider's two ends; they stay put when a long cycle stretches it. */
 export const cycleEndLabels = [`${shortestCycleMs / 1000}s`, `${longestCycleMs / 1000}s`] as const;
 

@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import type { Color } from "./color.ts";
-import { cycleEndLabels, cycleFromSlider, cycleSlider } from "./cycle-length.ts";
+import { cycleEndLabels, cycleFromSlider, cycleSlider, cycleSteps } from "./cycle-length.ts";
 import { Duration } from "./duration.ts";
 import { StateError } from "./errors.ts";
 import { HeadedPage } from "./navigation/headed-page.tsx";
@@ -67,6 +67,7 @@ function CycleLength({ name, speed }: { name: string; speed: Duration }) {
           min={slider.min}
           max={slider.max}
           value={slider.value}
+          steps={cycleSteps}
           labelledBy={heading}
           valueText={`${(slider.value / 1000).toFixed(1)} seconds`}
           onChange={(position) =>

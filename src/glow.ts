@@ -24,9 +24,19 @@ export function glowFor(light: Color, full: Color, brightness: Latest): Glow {
   return { base: light, opacity: 1 };
 }
 
+/**
+ * Whether the glow can be sized by its own page (container query units: Safari 16, Chrome 105,
+ * Firefox 110). Without them a gradient in those units is dropped whole, leaving the light black;
+ * the viewport's units give the same circle, since the light fills the screen. (Outside a
+ * browser there is nothing to ask, and the modern form is kept.)
+ */
+export const supportsContainerUnits = typeof CSS === "undefined" || CSS.supports("width", "1cqmin");
+
+const shorterSide = supportsContainerUnits ? "cqmin" : "vmin";
+
 /** The radial glow: the colour at the centre, black at twice the page's shorter side. */
 function gradientCss(base: Color): string {
-  return `radial-gradient(circle 200cqmin at 50% 50%, rgb(${base.red} ${base.green} ${base.blue}), #000)`;
+  return `radial-gradient(circle 200${shorterSide} at 50% 50%, rgb(${base.red} ${base.green} ${base.blue}), #000)`;
 }
 
 /** Draws frames onto the glow element, touching it only when the light colour changes. */

@@ -1,13 +1,14 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Help } from "./help.tsx";
 import { LightScreen } from "./light-screen.tsx";
 import { PageStack } from "./navigation/page-stack.tsx";
 import { push } from "./navigation/pages.ts";
 import { detach } from "./platform/detached.ts";
-import { registerAfterFirstPaint } from "./platform/service-worker.ts";
+import { keepOfflineCopy } from "./platform/offline-copy.ts";
 import { ProfilePicker } from "./profile-picker.tsx";
 import { Settings } from "./settings.ts";
+import { dropStartNote, showStartNote } from "./start-note.ts";
 import { headingStyle, labelStyle, titleStyle } from "./theme.ts";
 import { useUpdate } from "./use-update.ts";
 import "./main.css";
@@ -22,6 +23,7 @@ export function MyHomePage() {
   useUpdate();
   // Creating the home page is what starts loading the stored settings, once.
   useState(() => detach(Settings.getAll()));
+  useEffect(dropStartNote, []);
   const { name } = Settings.selectedProfile;
   return (
     <main className="home">
@@ -51,6 +53,11 @@ export function MyHomePage() {
 }
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MyApp />);
-// The dev server serves no service worker.
-if (import.meta.env.PROD) registerAfterFirstPaint(`${import.meta.env.BASE_URL}sw.js`);
+/** An error no page caught has taken the app off the screen: say so rather than leave it blank. */
+function stopped(error: unknown): void {
+  showStartNote();
+  console.error(error);
+}
+
+if (root) createRoot(root, { onUncaughtError: stopped }).render(<MyApp />);
+keepOfflineCopy(`${import.meta.env.BASE_URL}sw.js`);

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { PageBoundary } from "./page-boundary.tsx";
 import { connectToBrowser, openPages, subscribe } from "./pages.ts";
 import "./page-stack.css";
 
@@ -43,7 +44,7 @@ export function PageStack({ home }: { home: ReactNode }) {
             inert={covered}
             aria-hidden={covered || undefined}
           >
-            {entry.page}
+            <PageBoundary>{entry.page}</PageBoundary>
           </div>
         );
       })}

@@ -146,6 +146,43 @@ for (const { ms, max } of bounds) {
   });
 }
 
+test("the slider's arrow keys step 100 ms and Page Up/Down 1 s, each step stored", async ({
+  page,
+}) => {
+  await openEditor(page, "Default");
+  await slider(page).focus();
+  const steps: ReadonlyArray<readonly [string, number]> = [
+    ["ArrowRight", 12_100],
+    ["ArrowUp", 12_200],
+    ["PageDown", 11_200],
+    ["ArrowLeft", 11_100],
+    ["ArrowDown", 11_000],
+    ["PageUp", 12_000],
+  ];
+  for (const [key, ms] of steps) {
+    await page.keyboard.press(key);
+    await expect(slider(page)).toHaveValue(String(ms));
+    await expect(slider(page)).toHaveAttribute(
+      "aria-valuetext",
+      `${(ms / 1000).toFixed(1)} seconds`,
+    );
+    await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(ms);
+  }
+  // The right end holds: 15 s and no further.
+  for (let i = 0; i < 4; i++) await page.keyboard.press("PageUp");
+  await expect(slider(page)).toHaveValue("15000");
+  await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(15_000);
+});
+
+test("on a slider stretched by a long cycle, an arrow key still steps 100 ms", async ({ page }) => {
+  await seed(page, { defaultSpeedMS: 19_000 });
+  await openEditor(page, "Default");
+  await slider(page).focus();
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(18_900);
+  await expect(slider(page)).toHaveAttribute("max", "18900");
+});
+
 test("a long cycle's right end comes down with it and does not go back up", async ({ page }) => {
   await seed(page, { defaultSpeedMS: 19_000 });
   await openEditor(page, "Default");

@@ -1,41 +1,27 @@
-import { inflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
+import { pixelOf, type Rgb } from "../png.ts";
 import { seed } from "./seed.ts";
 
-/** The red, green and blue of a one-pixel PNG (any filter leaves a lone pixel as it is). */
-function pixelOf(png: Buffer): [number, number, number] {
-  const data: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString("latin1", at + 4, at + 8) === "IDAT") {
-      data.push(png.subarray(at + 8, at + 8 + length));
-    }
-    at += length + 12;
-  }
-  const row = inflateSync(Buffer.concat(data));
-  return [row[1] ?? -1, row[2] ?? -1, row[3] ?? -1];
-}
-
 /** The colour drawn at one point of the screen. */
-async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+async function pixelAt(page: Page, x: number, y: number): Promise<Rgb> {
   const png = await page.screenshot({
     clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
     animations: "disabled",
     scale: "css",
   });
-  return pixelOf(png);
+  return pixelOf(png, 0, 0);
 }
 
 function viewport(page: Page): { width: number; height: number } {
   return page.viewportSize() ?? { width: 0, height: 0 };
 }
 
-async function centre(page: Page): Promise<[number, number, number]> {
+async function centre(page: Page): Promise<Rgb> {
   const { width, height } = viewport(page);
   return pixelAt(page, width / 2, height / 2);
 }
 
-function expectNear(actual: number[], expected: number[], levels = 2): void {
+function expectNear(actual: Rgb, expected: readonly number[], levels = 2): void {
   const off = actual.map((channel, i) => Math.abs(channel - (expected[i] ?? 0)));
   expect(Math.max(...off), `${actual} against ${expected}`).toBeLessThanOrEqual(levels);
 }
@@ -52,25 +38,39 @@ async function startPaused(page: Page, profile: string): Promise<void> {
 
 const ticks = (count: number) => count * 20;
 
-test("the light opens black and glows in the profile's colour at a known tick", async ({
-  page,
-}) => {
-  // Summer Night: 255, 87, 34 on the smooth 12 s curve.
-  await seed(page, { selectedProfile: "Summer Night" });
-  await startPaused(page, "Summer Night");
-  expect(await centre(page)).toEqual([0, 0, 0]);
-  await page.clock.runFor(ticks(1)); // count 0 is the bottom of the curve
-  expect(await centre(page)).toEqual([0, 0, 0]);
-  await page.clock.runFor(ticks(150)); // count 150: a quarter cycle, brightness 0.5
-  expectNear(await centre(page), [128, 44, 17]);
-  await page.clock.runFor(ticks(150)); // count 300: full brightness
-  expectNear(await centre(page), [255, 87, 34]);
-  // The glow fades evenly to black at twice the shorter side (the width here) from the centre.
-  const { width, height } = viewport(page);
-  const scaled = (fraction: number) => [255, 87, 34].map((channel) => channel * (1 - fraction));
-  expectNear(await pixelAt(page, 0, height / 2), scaled(width / 2 / (2 * width)), 3);
-  expectNear(await pixelAt(page, width / 2, 0), scaled(height / 2 / (2 * width)), 3);
-});
+/** Makes the page's feature check say no to container query units, as older engines would. */
+async function withoutContainerUnits(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const supports = CSS.supports.bind(CSS);
+    CSS.supports = (...args: [string, string?]) =>
+      !args.join(" ").includes("cq") && supports(...(args as [string, string]));
+  });
+}
+
+for (const containerUnits of [true, false]) {
+  test(`the light opens black and glows in the profile's colour at a known tick, ${
+    containerUnits ? "sized by its page" : "sized by the viewport where container units are missing"
+  }`, async ({ page }) => {
+    if (!containerUnits) await withoutContainerUnits(page);
+    // Summer Night: 255, 87, 34 on the smooth 12 s curve.
+    await seed(page, { selectedProfile: "Summer Night" });
+    await startPaused(page, "Summer Night");
+    expect(await centre(page)).toEqual([0, 0, 0]);
+    await page.clock.runFor(ticks(1)); // count 0 is the bottom of the curve
+    expect(await centre(page)).toEqual([0, 0, 0]);
+    await page.clock.runFor(ticks(150)); // count 150: a quarter cycle, brightness 0.5
+    expectNear(await centre(page), [128, 44, 17]);
+    await page.clock.runFor(ticks(150)); // count 300: full brightness
+    expectNear(await centre(page), [255, 87, 34]);
+    // The glow fades evenly to black at twice the shorter side (the width here) from the centre.
+    const { width, height } = viewport(page);
+    const scaled = (fraction: number) => [255, 87, 34].map((channel) => channel * (1 - fraction));
+    expectNear(await pixelAt(page, 0, height / 2), scaled(width / 2 / (2 * width)), 3);
+    expectNear(await pixelAt(page, width / 2, 0), scaled(height / 2 / (2 * width)), 3);
+    const sizedBy = await page.locator(".light-glow").evaluate((glow) => glow.style.background);
+    expect(sizedBy).toContain(containerUnits ? "200cqmin" : "200vmin");
+  });
+}
 
 test("after the timeout every frame is black", async ({ page }) => {
   // Deep Sleep: 103, 58, 183, with its timeout shortened to 2 s.

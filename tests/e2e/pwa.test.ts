@@ -56,6 +56,34 @@ test("after the first visit the app starts and runs with no network", async ({ p
   await visitEveryPage(page);
 });
 
+test("a service worker that fails to download leaves the app working, with nothing unhandled", async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { rejected: seen });
+    addEventListener("unhandledrejection", (event) => seen.push(String(event.reason)));
+  });
+  const asked = new Promise<void>((resolve) => {
+    // The worker's script is fetched by the browser, not the page: only the context sees it.
+    void context.route("**/sw.js", async (route) => {
+      await route.abort();
+      resolve();
+    });
+  });
+  await page.goto("/");
+  await asked;
+  // Long enough for a rejection to be reported, had nothing handled it.
+  const rejected = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return (window as unknown as { rejected: string[] }).rejected;
+  });
+  expect(rejected).toEqual([]);
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined();
+  await visitEveryPage(page);
+});
+
 test("no request leaves the app's own origin", async ({ page, baseURL }) => {
   const elsewhere: string[] = [];
   const origin = new URL(baseURL ?? "").origin;

@@ -1,0 +1,33 @@
+/** How far one key press moves a slider: an arrow key, and Page Up or Page Down. */
+export interface SliderSteps {
+  readonly key: number;
+  readonly page: number;
+}
+
+/**
+ * Where a key moves a slider from `value`: its step up or down, landing on the grid of arrow-key
+ * steps counted from `min`, within the bounds; null for a key the browser's own handling suits.
+ * (A slider with no steps of its own gets 1 unit per arrow key in some engines and 1 % of its
+ * range in others.)
+ */
+export function valueForKey(
+  key: string,
+  value: number,
+  bounds: { readonly min: number; readonly max: number },
+  steps: SliderSteps,
+): number | null {
+  const moves: Record<string, number> = {
+    ArrowRight: steps.key,
+    ArrowUp: steps.key,
+    ArrowLeft: -steps.key,
+    ArrowDown: -steps.key,
+    PageUp: steps.page,
+    PageDown: -steps.page,
+  };
+  const move = moves[key];
+  if (move === undefined) return null;
+  // From between two grid points, the move counts from the grid point behind it.
+  const offset = (value - bounds.min) / steps.key;
+  const from = bounds.min + (move > 0 ? Math.floor(offset) : Math.ceil(offset)) * steps.key;
+  return Math.min(bounds.max, Math.max(bounds.min, from + move));
+}

@@ -1,0 +1,50 @@
+import puppeteer from "puppeteer-core";
+import { findFirefox } from "../../tools/browsers.mjs";
+import type { Engine, StartEngine } from "./engine.ts";
+
+/** Firefox, headless, over WebDriver BiDi. */
+export const startFirefox: StartEngine = async (width, height) => {
+  const executablePath = findFirefox();
+  if (!executablePath) throw new Error("No Firefox found: apt-get install firefox-esr");
+  const browser = await puppeteer.launch({ browser: "firefox", executablePath, headless: true });
+  try {
+    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    await page.setViewport({ width, height });
+    let errors: string[] = [];
+    // The page's own console calls reach the probe; these are the browser's reports, such as a
+    // service worker's failure, that no script of the page sees.
+    page.on("pageerror", (error) => errors.push(`page error: ${String(error)}`));
+    const engine: Engine = {
+      version: await browser.version(),
+      goto: async (url) => {
+        await page.goto(url);
+      },
+      reload: async () => {
+        await page.reload();
+      },
+      back: async () => {
+        await page.goBack();
+      },
+      // Puppeteer's own typing of evaluate asks for its handle types; plain JSON goes either way.
+      run: (fn, ...args) => page.evaluate(fn as (...json: unknown[]) => never, ...args),
+      click: (x, y) => page.mouse.click(x, y),
+      press: (key) => page.keyboard.press(key),
+      wheel: async (x, y, deltaY) => {
+        await page.mouse.move(x, y);
+        await page.mouse.wheel({ deltaY });
+      },
+      screenshot: async () => Buffer.from(await page.screenshot()),
+      resize: (w, h) => page.setViewport({ width: w, height: h }),
+      takeBrowserErrors: () => {
+        const taken = errors;
+        errors = [];
+        return taken;
+      },
+      close: () => browser.close(),
+    };
+    return engine;
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+};

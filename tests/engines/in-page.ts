@@ -1,0 +1,80 @@
+// Functions that run in the page, handed to `Engine.run`: each must stand alone, with nothing
+// from outside itself, because only its source text reaches the browser.
+
+/** Where a control is on screen. */
+export interface Spot {
+  readonly x: number;
+  readonly y: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * A control of the top page, by its label or else its first part's text; null while it is
+ * missing or while a page is still sliding.
+ */
+export function locate(label: string): Spot | null {
+  if (document.getAnimations().length > 0) return null;
+  const pages = document.querySelectorAll("[data-page-open]");
+  const top = pages[pages.length - 1];
+  if (!top) return null;
+  for (const control of top.querySelectorAll<HTMLElement>("button, input, [role=spinbutton]")) {
+    const name =
+      control.getAttribute("aria-label") ??
+      (control.firstElementChild ?? control).textContent.trim();
+    if (name !== label) continue;
+    const box = control.getBoundingClientRect();
+    return {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      top: box.top,
+      bottom: box.bottom,
+    };
+  }
+  return null;
+}
+
+/** The texts of every match of `selector` on the top page. */
+export function textsOf(selector: string): string[] {
+  const pages = document.querySelectorAll("[data-page-open]");
+  const top = pages[pages.length - 1];
+  return [...(top?.querySelectorAll<HTMLElement>(selector) ?? [])].map((e) => e.textContent.trim());
+}
+
+/** A stored value under the app's prefix, parsed, or null. */
+export function stored(key: string): unknown {
+  const text = localStorage.getItem(`solvane.${key}`);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Gives the focus to a control, as a tap or Tab would; says what has it then. */
+export function focus(selector: string): string | undefined {
+  document.querySelector<HTMLElement>(selector)?.focus();
+  return document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName;
+}
+
+/** The slider's and the wheel's values as they are shown. */
+export function editorValues(): {
+  slider: string | undefined;
+  text: string | null;
+  wheel: string[];
+} {
+  const slider = document.querySelector<HTMLInputElement>("input[type=range]");
+  const wheel = [...document.querySelectorAll("[role=spinbutton]")].map(
+    (column) => column.getAttribute("aria-valuenow") ?? "",
+  );
+  return { slider: slider?.value, text: slider?.getAttribute("aria-valuetext") ?? null, wheel };
+}
+
+/** Which page is on top: 0 for home, 1 for a page over it, and so on. */
+export function topDepth(): string | undefined {
+  const pages = document.querySelectorAll<HTMLElement>("[data-page-open]");
+  return pages[pages.length - 1]?.dataset.pageOpen;
+}
+
+/** Takes what the probe has noted so far. */
+export function takeReports(): string[] {
+  const seen = sessionStorage.getItem("engine-probe");
+  sessionStorage.removeItem("engine-probe");
+  return seen === null ? [] : (JSON.parse(seen) as string[]);
+}

@@ -1,0 +1,294 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { pixelOf, type Rgb } from "../png.ts";
+import type { Engine, Key, StartEngine } from "./engine.ts";
+import {
+  editorValues,
+  focus,
+  locate,
+  type Spot,
+  stored,
+  takeReports,
+  textsOf,
+  topDepth,
+} from "./in-page.ts";
+import { type AppServer, serveApp } from "./server.ts";
+
+const phone = { width: 390, height: 844 };
+
+const soon = { timeout: 10_000, interval: 100 };
+
+/** The home page's profile row, by the name it gives screen readers. */
+const profileRow = (selected: string) => `${selected}, choose profile`;
+
+/** Where a control of the top page is, once it is there and at rest. */
+async function spotOf(engine: Engine, label: string): Promise<Spot> {
+  await expect.poll(() => engine.run(locate, label), soon).not.toBeNull();
+  const spot = await engine.run(locate, label);
+  if (!spot) throw new Error(`${label} went away`);
+  return spot;
+}
+
+async function tap(engine: Engine, label: string): Promise<void> {
+  const spot = await spotOf(engine, label);
+  await engine.click(spot.x, spot.y);
+}
+
+async function pressAll(engine: Engine, ...keys: Key[]): Promise<void> {
+  for (const key of keys) await engine.press(key);
+}
+
+async function home(engine: Engine, selected: string): Promise<void> {
+  await expect.poll(() => engine.run(topDepth), soon).toBe("0");
+  await expect.poll(() => engine.run(textsOf, ".profile-row"), soon).toEqual([selected]);
+}
+
+async function openEditorUnchecked(engine: Engine, name: string): Promise<void> {
+  await tap(engine, profileRow("Default"));
+  await tap(engine, `Edit ${name}`);
+}
+
+async function openEditor(engine: Engine, name: string): Promise<void> {
+  await openEditorUnchecked(engine, name);
+  await expect.poll(() => engine.run(textsOf, "h1"), soon).toEqual([name]);
+}
+
+async function pixel(engine: Engine, x: number, y: number): Promise<Rgb> {
+  const png = await engine.screenshot();
+  const scale = png.readUInt32BE(16) / (await engine.run(() => innerWidth));
+  return pixelOf(png, Math.floor(x * scale), Math.floor(y * scale));
+}
+
+/**
+ * Waits until the page has quite finished loading. Firefox asks for the page's icons after the
+ * load event, and a reload that cuts those requests off is logged as a service worker's error.
+ */
+async function settle(engine: Engine): Promise<void> {
+  await expect.poll(() => engine.run(() => document.readyState), soon).toBe("complete");
+  await engine.run(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+}
+
+/** Reloads the app in an engine that lacks these, as an older one would. */
+async function reloadWithout(engine: Engine, ...missing: string[]): Promise<void> {
+  await settle(engine);
+  await engine.run(
+    (list) => sessionStorage.setItem("engine-without", list),
+    JSON.stringify(missing),
+  );
+  await engine.reload();
+}
+
+const centre = (engine: Engine) => pixel(engine, phone.width / 2, phone.height / 2);
+const black: Rgb = [0, 0, 0];
+
+/**
+ * The main user paths, as one user would take them, in one engine against the built app. Each
+ * step starts from the factory settings; none may log an error, leave a promise rejected
+ * unhandled or break the content policy.
+ */
+export function mainPaths(name: string, start: StartEngine): void {
+  describe(name, () => {
+    let app: AppServer;
+    let engine: Engine;
+
+    beforeAll(async () => {
+      app = await serveApp();
+      engine = await start(phone.width, phone.height);
+      console.info(`${name}: ${engine.version}`);
+    });
+    afterAll(async () => {
+      await engine?.close();
+      await app?.close();
+    });
+
+    beforeEach(async () => {
+      await engine.goto(app.url);
+    });
+    // Read and cleared at the end of each step rather than at the start of the next: a reload
+    // right after a load would cut off the first load's icon requests, which Firefox reports.
+    afterEach(async () => {
+      const reported = await engine.run(takeReports);
+      await engine.run(() => {
+        sessionStorage.clear();
+        localStorage.clear();
+      });
+      expect([...reported, ...engine.takeBrowserErrors()]).toEqual([]);
+    });
+
+    test("home shows the profile, Start and Help on the dark page", async () => {
+      expect(await engine.run(() => [innerWidth, innerHeight])).toEqual([
+        phone.width,
+        phone.height,
+      ]);
+      await home(engine, "Default");
+      for (const label of [profileRow("Default"), "Start", "Help"]) {
+        const spot = await spotOf(engine, label);
+        expect(spot.top, label).toBeGreaterThanOrEqual(0);
+        expect(spot.bottom, label).toBeLessThanOrEqual(phone.height);
+      }
+      const background = await engine.run(
+        () => getComputedStyle(document.querySelector(".page") ?? document.body).backgroundColor,
+      );
+      const dark = [...(await pixel(engine, 2, 2))];
+      expect(`rgb(${dark.join(", ")})`).toBe(background);
+      expect(Math.max(...dark)).toBeLessThan(24);
+      expect(await pixel(engine, phone.width - 3, phone.height - 3)).toEqual(dark);
+    });
+
+    test("the picker shows the four profiles, each with its timeout", async () => {
+      await tap(engine, profileRow("Default"));
+      await expect
+        .poll(() => engine.run(textsOf, ".profile-card-name"), soon)
+        .toEqual(["Default", "Summer Night", "Deep Sleep", "4-7-8"]);
+      expect(await engine.run(textsOf, ".profile-card-timeout")).toEqual([
+        "30min",
+        "45min",
+        "60min",
+        "20min",
+      ]);
+      expect((await spotOf(engine, "4-7-8")).bottom).toBeLessThanOrEqual(phone.height);
+    });
+
+    test('picking "4-7-8" returns home with it and it survives a reload', async () => {
+      await tap(engine, profileRow("Default"));
+      await tap(engine, "4-7-8");
+      await home(engine, "4-7-8");
+      expect(await engine.run(stored, "selectedProfile")).toBe("4-7-8");
+      await engine.reload();
+      await home(engine, "4-7-8");
+    });
+
+    test("the editor by keyboard: the slider steps 100 ms and 1 s, the wheel one row", async () => {
+      await openEditor(engine, "Default");
+      expect(await engine.run(focus, "input[type=range]")).toBe("INPUT");
+      await pressAll(engine, "ArrowRight", "ArrowRight", "PageUp", "ArrowLeft");
+      await expect
+        .poll(() => engine.run(editorValues), soon)
+        .toMatchObject({ slider: "13100", text: "13.1 seconds" });
+      await pressAll(engine, "PageDown", "ArrowDown");
+      await expect.poll(() => engine.run(stored, "defaultSpeedMS"), soon).toBe(12_000);
+
+      expect(await engine.run(focus, "[aria-label=Minutes]")).toBe("Minutes");
+      await pressAll(engine, "ArrowUp", "ArrowUp");
+      expect(await engine.run(focus, "[aria-label=Seconds]")).toBe("Seconds");
+      await pressAll(engine, "ArrowUp");
+      await expect.poll(() => engine.run(stored, "defaultTimeout"), soon).toBe(32 * 60 + 1);
+
+      await engine.reload();
+      await openEditor(engine, "Default");
+      expect(await engine.run(editorValues)).toMatchObject({
+        slider: "12000",
+        wheel: ["0", "32", "1"],
+      });
+    });
+
+    test("a mouse-wheel notch moves the wheel one row", async () => {
+      await openEditor(engine, "Default");
+      const seconds = await spotOf(engine, "Seconds");
+      await engine.wheel(seconds.x, seconds.y, 100);
+      await expect.poll(() => engine.run(stored, "defaultTimeout"), soon).toBe(30 * 60 + 1);
+      await engine.wheel(seconds.x, seconds.y, 100);
+      await expect.poll(() => engine.run(stored, "defaultTimeout"), soon).toBe(30 * 60 + 2);
+      await engine.wheel(seconds.x, seconds.y, -100);
+      await expect.poll(() => engine.run(stored, "defaultTimeout"), soon).toBe(30 * 60 + 1);
+      expect((await engine.run(editorValues)).wheel).toEqual(["0", "30", "1"]);
+    });
+
+    test("Start shows a light that pulses, and history back and Escape leave it", async () => {
+      await tap(engine, "Start");
+      await expect.poll(() => engine.run(topDepth), soon).toBe("1");
+      // Default rises from black over its first half cycle of 6 s, in light blue.
+      const seen: Rgb[] = [];
+      for (let i = 0; i < 4; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        seen.push(await centre(engine));
+      }
+      const blues = seen.map(([, , blue]) => blue);
+      expect(blues, JSON.stringify(seen)).toEqual([...blues].sort((a, b) => a - b));
+      const [red, green, blue] = seen.at(-1) ?? black;
+      expect(blue - (blues[0] ?? 0), JSON.stringify(seen)).toBeGreaterThan(20);
+      expect(red / blue).toBeCloseTo(150 / 255, 1);
+      expect(green / blue).toBeCloseTo(190 / 255, 1);
+
+      await engine.back();
+      await home(engine, "Default");
+      await tap(engine, "Start");
+      await expect.poll(() => engine.run(topDepth), soon).toBe("1");
+      await engine.press("Escape");
+      await home(engine, "Default");
+    });
+
+    test("Help opens and scrolls, header and all, on a short window", async () => {
+      const short = 240;
+      await engine.resize(phone.width, short);
+      try {
+        await expect.poll(() => engine.run(() => innerHeight), soon).toBe(short);
+        await tap(engine, "Help");
+        await expect
+          .poll(() => engine.run(textsOf, "h2"), soon)
+          .toEqual(["How it works", "How to use"]);
+        await spotOf(engine, "Back"); // at rest: a wheel turned mid-slide may land on home
+        await engine.wheel(phone.width / 2, short / 2, 600);
+        await expect
+          .poll(() => engine.run(locate, "Back").then((spot) => spot?.bottom), soon)
+          .toBeLessThanOrEqual(0);
+        const end = await engine.run(() => {
+          const help = document.querySelector(".help");
+          return help && help.scrollHeight - help.clientHeight - help.scrollTop;
+        });
+        expect(end).toBeLessThanOrEqual(1);
+      } finally {
+        await engine.resize(phone.width, phone.height);
+      }
+    });
+
+    test("without container query units the light still glows, sized by the viewport", async () => {
+      await reloadWithout(engine, "container units");
+      await tap(engine, "Start");
+      await expect.poll(() => centre(engine).then(([, , blue]) => blue), soon).toBeGreaterThan(20);
+      const background = await engine.run(
+        () => document.querySelector<HTMLElement>(".light-glow")?.style.background,
+      );
+      expect(background).toContain("200vmin");
+      // Still dark at the edge of the screen's shorter side, half the glow's radius out.
+      const [, , edge] = await pixel(engine, 0, phone.height / 2);
+      const [, , middle] = await centre(engine);
+      expect(edge).toBeLessThan(middle);
+      expect(edge).toBeGreaterThan(middle * 0.6);
+      await engine.press("Escape");
+      await home(engine, "Default");
+    });
+
+    test("a page that fails for want of an API offers its way back, and the app goes on", async () => {
+      await reloadWithout(engine, "at"); // the wheel picker's
+      await openEditorUnchecked(engine, "Default");
+      await expect.poll(() => engine.run(topDepth), soon).toBe("2");
+      expect(await engine.run(textsOf, "h1, h2")).toEqual([]);
+      await tap(engine, "Back");
+      await tap(engine, "Deep Sleep");
+      await home(engine, "Deep Sleep");
+      const reports = await engine.run(takeReports);
+      const logged = [...reports, ...engine.takeBrowserErrors()];
+      expect(logged.length, logged.join("\n")).toBeGreaterThan(0);
+      for (const line of logged) expect(line).toMatch(/\bat\b.*(not a function|undefined)/);
+    });
+
+    test("the service worker takes control, and the app then starts and lights offline", async () => {
+      await expect
+        .poll(() => engine.run(() => navigator.serviceWorker.controller !== null), soon)
+        .toBe(true);
+      await settle(engine);
+      app.offline = true;
+      try {
+        await engine.reload();
+        await home(engine, "Default");
+        expect(await engine.run(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await tap(engine, "Start");
+        await expect.poll(() => centre(engine).then(([, , blue]) => blue), soon).toBeGreaterThan(5);
+        await engine.press("Escape");
+        await home(engine, "Default");
+      } finally {
+        app.offline = false;
+      }
+    });
+  });
+}

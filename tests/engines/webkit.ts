@@ -1,0 +1,204 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
+import type { Readable } from "node:stream";
+import { setTimeout as sleep } from "node:timers/promises";
+import { findWebKit } from "../../tools/browsers.mjs";
+import type { Engine, Key, StartEngine } from "./engine.ts";
+
+// The W3C WebDriver code points of the keys the paths press.
+const keyCodes: Record<Key, string> = {
+  ArrowLeft: "\uE012",
+  ArrowUp: "\uE013",
+  ArrowRight: "\uE014",
+  ArrowDown: "\uE015",
+  PageUp: "\uE00E",
+  PageDown: "\uE00F",
+  Escape: "\uE00C",
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+/** An X screen of exactly the phone's size; Xvfb picks a free display number itself. */
+async function startScreen(xvfb: string, width: number, height: number) {
+  const child = spawn(
+    xvfb,
+    ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
+  );
+  const pipe = child.stdio[3] as Readable | null;
+  if (!pipe) throw new Error("Xvfb gave no display pipe");
+  let text = "";
+  for await (const chunk of pipe) {
+    text += String(chunk);
+    if (text.includes("\n")) break;
+  }
+  const display = text.trim();
+  if (!/^\d+$/.test(display)) {
+    child.kill();
+    throw new Error(`Xvfb did not start (${text || `exit ${child.exitCode}`})`);
+  }
+  return { child, display: `:${display}` };
+}
+
+function stop(child: ChildProcess | undefined): void {
+  if (child && child.exitCode === null) child.kill();
+}
+
+interface Reply {
+  readonly value: unknown;
+}
+
+/** WebKitGTK's MiniBrowser, full screen on its own X screen, over plain W3C WebDriver. */
+export const startWebKit: StartEngine = async (width, height) => {
+  const { driver, browser, xvfb } = findWebKit();
+  if (!driver || !browser || !xvfb) {
+    throw new Error(
+      "WebKit needs WebKitWebDriver, MiniBrowser and Xvfb: apt-get install webkit2gtk-driver xvfb",
+    );
+  }
+  const screen = await startScreen(xvfb, width, height);
+  let driverProcess: ChildProcess | undefined;
+  // Should the run end without closing the engine, the screen and the driver go with it.
+  process.once("exit", () => {
+    stop(driverProcess);
+    stop(screen.child);
+  });
+  try {
+    const port = await freePort();
+    driverProcess = spawn(driver, [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: screen.display },
+      stdio: "ignore",
+    });
+    const root = `http://127.0.0.1:${port}`;
+    await untilAnswering(`${root}/status`, driverProcess);
+
+    let session = "";
+    const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+      // The driver answers nothing while a page loads, so a call can take that long.
+      const response = await fetch(`${root}${session && `/session/${session}`}${path}`, {
+        method,
+        headers: { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const reply = (await response.json()) as Reply;
+      if (!response.ok)
+        throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(reply.value)}`);
+      return reply.value;
+    };
+    const created = (await call("POST", "/session", {
+      capabilities: {
+        alwaysMatch: {
+          "webkitgtk:browserOptions": { binary: browser, args: ["--automation", "--full-screen"] },
+        },
+      },
+    })) as { sessionId: string; capabilities: { browserName: string; browserVersion: string } };
+    session = created.sessionId;
+    // The driver counts a wheel source's deltas as a running position, so each turn gets a
+    // source of its own.
+    let wheels = 0;
+    const actions = (...sources: unknown[]) => call("POST", "/actions", { actions: sources });
+
+    const engine: Engine = {
+      version: `${created.capabilities.browserName} ${created.capabilities.browserVersion}`,
+      goto: async (url) => {
+        await call("POST", "/url", { url });
+      },
+      reload: async () => {
+        await call("POST", "/refresh", {});
+      },
+      back: async () => {
+        await call("POST", "/back", {});
+      },
+      run: async (fn, ...args) => {
+        const script = `const done = arguments[arguments.length - 1];
+          Promise.resolve().then(() => (${fn})(...Array.prototype.slice.call(arguments, 0, -1)))
+            .then((value) => done({ value }), (error) => done({ error: String(error?.stack ?? error) }));`;
+        const result = (await call("POST", "/execute/async", { script, args })) as {
+          value?: unknown;
+          error?: string;
+        };
+        if (result.error !== undefined) throw new Error(`in the page: ${result.error}`);
+        return result.value as never;
+      },
+      click: async (x, y) => {
+        await actions({
+          type: "pointer",
+          id: "mouse",
+          parameters: { pointerType: "mouse" },
+          actions: [
+            { type: "pointerMove", x: Math.round(x), y: Math.round(y), duration: 0 },
+            { type: "pointerDown", button: 0 },
+            { type: "pointerUp", button: 0 },
+          ],
+        });
+      },
+      press: async (key) => {
+        const value = keyCodes[key];
+        await actions({
+          type: "key",
+          id: "keyboard",
+          actions: [
+            { type: "keyDown", value },
+            { type: "keyUp", value },
+          ],
+        });
+      },
+      wheel: async (x, y, deltaY) => {
+        await actions({
+          type: "wheel",
+          id: `wheel-${++wheels}`,
+          actions: [
+            { type: "scroll", x: Math.round(x), y: Math.round(y), deltaX: 0, deltaY, duration: 0 },
+          ],
+        });
+      },
+      screenshot: async () => Buffer.from(String(await call("GET", "/screenshot")), "base64"),
+      resize: async (w, h) => {
+        await call("POST", "/window/rect", { x: 0, y: 0, width: w, height: h });
+      },
+      // Nothing reaches a classic WebDriver client but what the page itself sees.
+      takeBrowserErrors: () => [],
+      close: async () => {
+        try {
+          await call("DELETE", "");
+        } finally {
+          stop(driverProcess);
+          stop(screen.child);
+        }
+      },
+    };
+    await engine.resize(width, height);
+    return engine;
+  } catch (error) {
+    stop(driverProcess);
+    stop(screen.child);
+    throw error;
+  }
+};
+
+/** Waits until the driver takes requests, failing early if it has exited. */
+async function untilAnswering(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode})`);
+    try {
+      const reply = (await (await fetch(url)).json()) as { value?: { ready?: boolean } };
+      if (reply.value?.ready) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error("WebKitWebDriver did not answer");
+}
