@@ -1,11 +1,17 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
-import { connectToBrowser, openPages, subscribe } from "./pages.ts";
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { connectToBrowser, enterMs, leaveMs, openPages, subscribe } from "./pages.ts";
 import "./page-stack.css";
 
 /** Moves the focus into a newly opened page, so the keyboard and screen readers follow it. */
 function focusOnOpen(element: HTMLDivElement | null): void {
   element?.focus({ preventScroll: true });
 }
+
+/** The slides' lengths, for the CSS; the page stack holds input for as long. */
+const slideTimes = {
+  "--page-enter": `${enterMs}ms`,
+  "--page-leave": `${leaveMs}ms`,
+} as CSSProperties;
 
 /** Renders the home page and every pushed page, the top one live, the others inert. */
 export function PageStack({ home }: { home: ReactNode }) {
@@ -22,6 +28,7 @@ export function PageStack({ home }: { home: ReactNode }) {
       <div
         className={`page${hidden(-1)}`}
         data-page-open={0}
+        style={slideTimes}
         inert={open > 0}
         aria-hidden={open > 0 || undefined}
       >
@@ -39,6 +46,7 @@ export function PageStack({ home }: { home: ReactNode }) {
             className={classes.join(" ")}
             data-page-open={entry.leaving ? undefined : depth}
             ref={focusOnOpen}
+            style={slideTimes}
             tabIndex={-1}
             inert={covered}
             aria-hidden={covered || undefined}
