@@ -12,9 +12,8 @@ async function openEditor(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "Default", exact: true }).click();
   await page.getByRole("button", { name: `Edit ${name}` }).click();
   await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+  // Pointer and key tests need the page at rest, not sliding in.
   await settled(page);
-  // Pointer tests need the page at rest, not sliding in.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 const slider = (page: Page) => page.getByRole("slider");
