@@ -30,6 +30,14 @@ async function toEditor(page: Page, name: string): Promise<void> {
   await open(page, button(page, `Edit ${name}`));
 }
 
+/** Two presses of a key 50 ms apart, as a sleepy double tap gives them; waits for the pages. */
+async function pressTwice(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(50);
+  await page.keyboard.press(key);
+  await settled(page);
+}
+
 interface DoubleTap {
   /** Where the first tap lands: the page it is on is open and settled before it. */
   readonly before: (page: Page) => Promise<void>;
@@ -100,10 +108,7 @@ test("a double press of Enter on the editor's back chevron returns to the picker
   await toEditor(page, "Default");
   await settled(page);
   await button(page, "Back").focus();
-  await page.keyboard.press("Enter");
-  await page.waitForTimeout(50);
-  await page.keyboard.press("Enter");
-  await settled(page);
+  await pressTwice(page, "Enter");
   await expect(button(page, "Edit Default")).toBeVisible();
   expect(await depth(page)).toBe(1);
 });
@@ -170,10 +175,7 @@ test("two presses of Escape 50 ms apart close two pages, one each", async ({ pag
   await seed(page, { selectedProfile: "Deep Sleep" });
   await page.goto("/");
   await toEditor(page, "Default");
-  await page.keyboard.press("Escape");
-  await page.waitForTimeout(50);
-  await page.keyboard.press("Escape");
-  await settled(page);
+  await pressTwice(page, "Escape");
   await expect(profileRow(page, "Deep Sleep")).toBeVisible();
   expect(await depth(page)).toBe(0);
 });
