@@ -71,4 +71,16 @@ export class LightScreenState {
   receive(tick: Tick<number>): void {
     this.latest = tick.ok ? tick.value : null;
   }
+
+  /**
+   * One build: draws a frame now and one at every tick of a new tick source, which counts from
+   * 0 again. The latest result stays until that source's first tick. Returns its stop.
+   */
+  build(draw: () => void): () => void {
+    draw();
+    return LightLevel.stream.listen((tick) => {
+      this.receive(tick);
+      draw();
+    });
+  }
 }

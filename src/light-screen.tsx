@@ -1,6 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { GlowPainter } from "./glow.ts";
-import { LightLevel } from "./light-level.ts";
 import { LightScreenState } from "./light-screen-state.ts";
 import "./light-screen.css";
 
@@ -17,18 +16,14 @@ export function LightScreen() {
     return () => state.remove();
   }, [state]);
 
-  // Every build draws a frame and listens to a new tick source; the old one stops, and the
-  // latest result stays until the new source's first tick. Ticks never re-render React.
+  // Every build draws a frame and listens to a new tick source, and the old one stops. Ticks
+  // never re-render React.
   useLayoutEffect(() => {
     const element = glowRef.current;
     if (!element) return;
     painterRef.current ??= new GlowPainter(element);
     const painter = painterRef.current;
-    painter.draw(state);
-    return LightLevel.stream.listen((tick) => {
-      state.receive(tick);
-      painter.draw(state);
-    });
+    return state.build(() => painter.draw(state));
   });
 
   return (

@@ -17,7 +17,7 @@ interface PageOptions {
   readonly fullScreen?: boolean;
 }
 
-export interface Entry {
+interface Entry {
   readonly id: number;
   readonly page: ReactNode;
   readonly fullScreen: boolean;

@@ -34,13 +34,13 @@ export class WheelScroller {
     this.listen("touchstart", () => this.onTouchStart());
     this.listen("touchend", () => this.onTouchEnd());
     this.listen("touchcancel", () => this.onTouchEnd());
-    this.listen("wheel", (event) => this.onWheel(event as WheelEvent), { passive: false });
-    this.listen("pointerdown", (event) => this.onPointerDown(event as PointerEvent));
-    this.listen("pointermove", (event) => this.onPointerMove(event as PointerEvent));
-    this.listen("pointerup", (event) => this.onPointerUp(event as PointerEvent));
-    this.listen("pointercancel", (event) => this.onPointerUp(event as PointerEvent));
+    this.listen("wheel", (event) => this.onWheel(event), { passive: false });
+    this.listen("pointerdown", (event) => this.onPointerDown(event));
+    this.listen("pointermove", (event) => this.onPointerMove(event));
+    this.listen("pointerup", (event) => this.onPointerUp(event));
+    this.listen("pointercancel", (event) => this.onPointerUp(event));
     // Not passive: the browser's own arrow-key scrolling would pull against the step.
-    this.listen("keydown", (event) => this.onKey(event as KeyboardEvent), { passive: false });
+    this.listen("keydown", (event) => this.onKey(event), { passive: false });
   }
 
   /** Takes the page's row, the column's size and where to report; called at every render. */
@@ -62,9 +62,9 @@ export class WheelScroller {
     return this.touching || this.drag !== null || this.settleTimer !== undefined;
   }
 
-  private listen(
-    type: string,
-    handler: (event: Event) => void,
+  private listen<K extends keyof HTMLElementEventMap>(
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
     options: AddEventListenerOptions = { passive: true },
   ): void {
     this.element.addEventListener(type, handler, options);

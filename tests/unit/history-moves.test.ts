@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { depthOf, historyMove, mark } from "../../src/navigation/history-moves.ts";
+import { depthOf, historyMove, mark, newLoadToken } from "../../src/navigation/history-moves.ts";
 
 const load = "this-load";
 
 describe("reading a history entry", () => {
+  it("tells this load's entries from an earlier load's", () => {
+    const earlier = newLoadToken();
+    const now = newLoadToken();
+    expect(now).not.toBe(earlier);
+    expect(depthOf(mark(earlier, 1), now)).toBeNull();
+  });
+
   it.each([
     ["an entry of this load", mark(load, 2), 2],
     ["the home entry of this load", mark(load, 0), 0],

@@ -2,16 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Duration } from "../../src/duration.ts";
 import { LightLevel } from "../../src/light-level.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
-import { Profile } from "../../src/profile.ts";
 import { Settings } from "../../src/settings.ts";
+import { select } from "./profile-fixture.ts";
 
 let lines: string[];
-
-function select(fields: Partial<Profile>): Profile {
-  const profile = Object.assign(new Profile(), fields);
-  Settings._selectedProfile = profile;
-  return profile;
-}
 
 /** 19 distinct samples: 0.05, 0.10, … 0.95, so every blend is visible. */
 const nineteen = Array.from({ length: 19 }, (_, i) => (i + 1) / 20);
@@ -79,17 +73,45 @@ describe("pattern", () => {
 
 describe("guard on the cycle length", () => {
   it.each([
-    ["0", Duration.microseconds(0), 3000],
-    ["999 µs", Duration.microseconds(999), 3000],
-    ["1 ms", Duration.milliseconds(1), 10_000],
-    ["2 ms", Duration.milliseconds(2), 2],
-    ["-5 ms", Duration.milliseconds(-5), 3000],
-  ])("a cycle length of %s becomes %i ms and stays so", (_, speed, after) => {
-    const profile = select({ speed });
-    LightLevel.getStreamValue(0);
-    LightLevel.getStreamValue(1);
-    expect(profile.speed.inMilliseconds).toBe(after);
-    expect(Number.isFinite(LightLevel.getStreamValue(2))).toBe(true);
+    // The first tick already follows the new length: half a 3 s cycle is count 75, the top.
+    ["0", 3000, Duration.microseconds(0), [], 75, 1],
+    ["999 µs", 3000, Duration.microseconds(999), [], 75, 1],
+    ["1 ms", 10_000, Duration.milliseconds(1), [], 250, 1],
+    ["2 ms", 2, Duration.milliseconds(2), [], 0, 0],
+    ["-5 ms", 3000, Duration.milliseconds(-5), [], 75, 1],
+    ["0, with a pattern", 3000, Duration.microseconds(0), [0.2, 0.4, 0.6], 25, 0.3],
+  ])(
+    "a cycle length of %s becomes %i ms from the first tick on",
+    (_, after, speed, map, count, brightness) => {
+      const profile = select({ speed, map });
+      expect(LightLevel.getStreamValue(count)).toBeCloseTo(brightness, 12);
+      expect(profile.speed.inMilliseconds).toBe(after);
+      LightLevel.getStreamValue(count + 1);
+      expect(profile.speed.inMilliseconds).toBe(after);
+    },
+  );
+});
+
+describe("the factory 4-7-8 profile", () => {
+  // Breathe in for 4 s, hold for 7, out for 8: one sample per second of a 19 s cycle.
+  const perSecond = [
+    0, 0.33, 0.66, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0.875, 0.75, 0.625, 0.5, 0.325, 0.125, 0,
+  ];
+  const seconds = perSecond.map((brightness, second): [number, number] => [
+    second * 50,
+    brightness,
+  ]);
+  const between: Array<[number, number]> = [
+    [25, 0.165],
+    [575, 0.9375],
+    [825, 0.225],
+    [925, 0], // from the last sample back to the first
+    [950, 0], // the next cycle
+  ];
+
+  it.each([...seconds, ...between])("at count %i shines at %d", (count, brightness) => {
+    Settings._selectedProfile = Settings.profile("4-7-8");
+    expect(LightLevel.getStreamValue(count)).toBeCloseTo(brightness, 12);
   });
 });
 

@@ -95,13 +95,16 @@ describe("typed reads", () => {
 
 describe("the localStorage form", () => {
   it("stores JSON under the app's prefix and leaves other keys alone", async () => {
-    const { storage, map } = fakeStorage({ other: "x", "solvane.a": "1" });
+    // Another app's key of the same length as ours, stored after ours.
+    const { storage, map } = fakeStorage({ other: "x", "solvane.a": "1", "another.a": "7" });
     vi.stubGlobal("localStorage", storage);
     const store = await prefs.obtainPreferences();
+    expect(store.getInt("a")).toBe(1);
     store.setInt("a", 2);
     store.setString("selectedProfile", "4-7-8");
     expect(Object.fromEntries(map)).toEqual({
       other: "x",
+      "another.a": "7",
       "solvane.a": "2",
       "solvane.selectedProfile": '"4-7-8"',
     });

@@ -3,30 +3,10 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { Profile } from "../../src/profile.ts";
+import type { Profile } from "../../src/profile.ts";
 import { ProfileCard } from "../../src/profile-card.tsx";
 import { Editable } from "../../src/settings.ts";
-import { timeoutLine } from "../../src/timeout-line.ts";
-
-describe("timeoutLine", () => {
-  it.each([
-    [Duration.minutes(30), "30min"],
-    [Duration.seconds(90), "1min"],
-    [Duration.seconds(59), "0min"],
-    [Duration.microseconds(59_999_999), "0min"],
-    [Duration.seconds(0), "0min"],
-    [Duration.seconds(3599), "59min"],
-    [Duration.minutes(600), "600min"],
-    [Duration.seconds(-30), "0min"],
-    [Duration.seconds(-90), "-1min"],
-  ])("reads %o as %s", (timeout, expected) => {
-    expect(timeoutLine(timeout)).toBe(expected);
-  });
-});
-
-function profileWith(fields: Partial<Profile>): Profile {
-  return Object.assign(new Profile(), fields);
-}
+import { profileWith } from "./profile-fixture.ts";
 
 function render(profile: Profile): string {
   return renderToStaticMarkup(createElement(ProfileCard, { profile }));

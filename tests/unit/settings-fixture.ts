@@ -6,7 +6,7 @@ import type { PreferencesBackend } from "../../src/platform/preferences.ts";
  * full storage, it refuses a write that would make its keys and texts longer than `quota`
  * characters (`used()` says how many they take now). `elsewhere` plays another window's writes.
  */
-export function memoryBackend(stored: Record<string, string> = {}) {
+function memoryBackend(stored: Record<string, string> = {}) {
   const values = new Map(Object.entries(stored));
   const writes: Array<[string, string | null]> = [];
   const control = { failLoads: 0, quota: Number.POSITIVE_INFINITY };
@@ -63,8 +63,9 @@ export async function freshSettings(stored: Record<string, string> = {}) {
   const { Settings } = await import("../../src/settings.ts");
   const { Color } = await import("../../src/color.ts");
   const { Duration } = await import("../../src/duration.ts");
-  let notifications = 0;
-  Settings.controller.add(() => notifications++);
+  /** For each notification, how many durable writes had been made by then. */
+  const writesAtNotifications: number[] = [];
+  Settings.controller.add(() => writesAtNotifications.push(memory.writes.length));
 
   /** Lets every started step run to its end; returns the failures, in start order. */
   async function settle(): Promise<unknown[]> {
@@ -83,7 +84,8 @@ export async function freshSettings(stored: Record<string, string> = {}) {
     Duration,
     ...memory,
     settle,
-    notifications: () => notifications,
+    notifications: () => writesAtNotifications.length,
+    writesAtNotifications,
     start: (step: Promise<unknown>) => {
       step.catch(() => {});
       started.push(step);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { profileKey } from "../../src/profile.ts";
+import { profileWith } from "./profile-fixture.ts";
 import { freshSettings } from "./settings-fixture.ts";
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -61,7 +63,8 @@ describe("loading at start", () => {
     expect(s.Settings.selectedProfile.name).toBe("Default");
     expect(s.writes).toEqual([["selectedProfile", json("Default")]]);
     expect(s.Settings.profiles.map(summary)).toEqual(factory);
-    expect(s.notifications()).toBe(5);
+    // The save of the selection, started first, resumes before the four profile loads.
+    expect(s.writesAtNotifications).toEqual([0, 1, 1, 1, 1]);
   });
 
   it.each([
@@ -88,12 +91,58 @@ describe("loading at start", () => {
   ])("applies stored values: %s", async (_, stored, expected) => {
     const entries = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, json(v)]));
     const s = await freshSettings(entries);
+    const summerNight = s.Settings.profile("summernight");
+    // A colour in memory that is not opaque: every loaded colour is, stored channels or not.
+    summerNight.color = s.Color.fromARGB(0x80, 255, 87, 34);
     s.start(s.Settings.getAll());
     expect(await s.settle()).toEqual([]);
-    const summerNight = s.Settings.profile("summernight");
     expect(summary(summerNight)).toEqual({ ...factory[1], ...expected });
-    expect(summerNight.color.alpha).toBe(255);
     expect(s.notifications()).toBe(5);
+  });
+
+  it.each([
+    ["the selection's own name", "Summer Night", 600, true],
+    ["another profile's name", "Deep Sleep", 60, false],
+    ["the same key spelt otherwise", "summer night", 600, false],
+  ])(
+    "moves a selection left off the list to the list's record after loading %s",
+    async (_, name, timeout, moves) => {
+      const s = await freshSettings({ summernightTimeout: "600", deepsleepTimeout: "60" });
+      // As a selection is left when its list entry is replaced under it.
+      const stale = profileWith({ name: "Summer Night" });
+      s.Settings._selectedProfile = stale;
+      s.start(s.Settings.getProfile(name));
+      expect(await s.settle()).toEqual([]);
+      const loaded = s.Settings.profile(profileKey(name));
+      expect(loaded.timeout.inSeconds).toBe(timeout);
+      expect(s.Settings.selectedProfile).toBe(moves ? loaded : stale);
+      expect(stale.timeout.inSeconds).toBe(1800);
+      expect(s.writes).toEqual([]);
+    },
+  );
+
+  it("applies stored values to the record that is in the list when the store is ready", async () => {
+    const s = await freshSettings({ deepsleepTimeout: "60" });
+    const replaced = s.Settings.profile("deepsleep");
+    s.start(s.Settings.getProfile("Deep Sleep"));
+    s.Settings.reset("Deep Sleep"); // before the store is ready
+    await s.settle();
+    expect(s.Settings.profile("deepsleep")).not.toBe(replaced);
+    expect(s.Settings.profile("deepsleep").timeout.inSeconds).toBe(60);
+    expect(replaced.timeout.inSeconds).toBe(3600);
+  });
+
+  it("ends the load at a callback that registers another: the selection is made, no profile loaded", async () => {
+    const s = await freshSettings({ selectedProfile: json("Deep Sleep"), deepsleepTimeout: "60" });
+    s.Settings.controller.add(() => s.Settings.controller.add(() => {}));
+    s.start(s.Settings.getAll());
+    const failures = await s.settle();
+    expect(failures.map((failure) => (failure as Error).name)).toEqual([
+      "ConcurrentModificationError",
+    ]);
+    expect(s.Settings.selectedProfile.name).toBe("Deep Sleep");
+    expect(s.writes).toEqual([["selectedProfile", json("Deep Sleep")]]);
+    expect(s.Settings.profile("deepsleep").timeout.inSeconds).toBe(3600);
   });
 
   it("reloads the selected profile's stored values into the selection", async () => {
@@ -160,6 +209,41 @@ describe("loading at start", () => {
   });
 });
 
+describe("loading and storing one profile", () => {
+  it.each([
+    ["getProfile", "Nobody"],
+    ["getProfile", "Summer\tNight"], // only spaces leave a key
+    ["saveProfile", "Nobody"],
+    ["saveProfile", "Summer\tNight"],
+  ] as const)(
+    "%s of %j fails with No element, writing and notifying nothing",
+    async (operation, name) => {
+      const s = await freshSettings({ nobodyTimeout: "60" });
+      s.start(s.Settings[operation](name));
+      const failures = await s.settle();
+      expect(failures.map((failure) => (failure as Error).message)).toEqual(["No element"]);
+      expect(s.writes).toEqual([]);
+      expect(s.notifications()).toBe(0);
+      expect(s.Settings.profiles.map(summary)).toEqual(factory);
+    },
+  );
+
+  it.each([
+    ["a save, then a load", ["saveProfile", "getProfile"], 42],
+    ["a load, then a save", ["getProfile", "saveProfile"], 90],
+  ] as const)(
+    "resumes %s of the same profile in the order they started",
+    async (_, order, timeout) => {
+      const s = await freshSettings({ defaultTimeout: "90" });
+      s.Settings._default.timeout = s.Duration.seconds(42);
+      for (const operation of order) s.start(s.Settings[operation]("Default"));
+      await s.settle();
+      expect(s.Settings._default.timeout.inSeconds).toBe(timeout);
+      expect(s.values.get("defaultTimeout")).toBe(String(timeout));
+    },
+  );
+});
+
 describe("storing", () => {
   it("writes the five keys of a profile with its current values, then notifies", async () => {
     const s = await freshSettings();
@@ -175,7 +259,7 @@ describe("storing", () => {
       ["summernightTimeout", "1530"],
       ["summernightSpeedMS", "9999"],
     ]);
-    expect(s.notifications()).toBe(1);
+    expect(s.writesAtNotifications).toEqual([5]);
   });
 
   it("ends a burst of edits with the last values stored", async () => {
@@ -243,7 +327,9 @@ describe("reset", () => {
     expect(s.notifications()).toBe(1);
     const fresh = s.Settings.profile("deepsleep");
     expect(fresh).not.toBe(edited);
-    expect(summary(fresh)).toEqual(factory[2]);
+    expect(s.Settings.profiles.map(summary)).toEqual(factory);
+    expect(s.Settings.profiles[2]).toBe(fresh);
+    expect(s.Settings.selectedProfile).toBe(s.Settings._default);
     expect(summary(edited)).toMatchObject({ timeout: 5, color: "ff0ac805" });
     await s.settle();
     expect(s.writes).toEqual([
@@ -253,7 +339,7 @@ describe("reset", () => {
       ["deepsleepTimeout", "3600"],
       ["deepsleepSpeedMS", "12000"],
     ]);
-    expect(s.notifications()).toBe(2);
+    expect(s.writesAtNotifications).toEqual([0, 5]);
   });
 
   it("moves the selection to the new record when the selected profile is reset", async () => {

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { catchUpLimit, type Tick, Ticker } from "../../src/platform/ticker.ts";
+import {
+  AlreadyListenedError,
+  catchUpLimit,
+  type Tick,
+  Ticker,
+} from "../../src/platform/ticker.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,12 +54,18 @@ describe("Ticker", () => {
     expect(ticks[2]?.tick).toEqual({ ok: true, value: 2 });
   });
 
-  it("stops computing once its listener detaches", () => {
+  it.each([
+    ["between ticks", false],
+    ["from inside a tick", true],
+  ])("stops computing and waking once its listener detaches %s", (_, insideTick) => {
     const compute = vi.fn((count: number) => count);
-    const { ticker, record } = recorded(compute);
-    const stop = ticker.listen(record);
+    const ticker = new Ticker(20, compute);
+    const stop = ticker.listen((tick) => {
+      if (insideTick && tick.ok && tick.value === 1) stop();
+    });
     vi.advanceTimersByTime(40);
-    stop();
+    if (!insideTick) stop();
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(compute).toHaveBeenCalledTimes(2);
   });
@@ -62,7 +73,7 @@ describe("Ticker", () => {
   it("is listened to once; a new source is needed to start again", () => {
     const { ticker, record } = recorded();
     ticker.listen(record);
-    expect(() => ticker.listen(record)).toThrow("already");
+    expect(() => ticker.listen(record)).toThrow(AlreadyListenedError);
   });
 
   it("delivers the ticks a busy thread held up, keeping to the clock", () => {

@@ -23,6 +23,7 @@ describe("wait", () => {
   it.each([
     ["zero", 0],
     ["negative", -5000],
+    ["not-a-number", Number.NaN],
   ])("ends at once for a %s duration", async (_, ms) => {
     const wait = track(ms);
     await vi.advanceTimersByTimeAsync(0);

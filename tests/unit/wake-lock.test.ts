@@ -11,8 +11,7 @@ import {
   type WakeLockApi,
   type WakeLockHandle,
 } from "../../src/platform/wake-lock.ts";
-import { Profile } from "../../src/profile.ts";
-import { Settings } from "../../src/settings.ts";
+import { select } from "./profile-fixture.ts";
 
 type Answer = "grant" | "refuse" | "hang";
 
@@ -26,7 +25,9 @@ function recordingApi(first: Answer = "grant") {
   const handles: Array<WakeLockHandle & { drop(): void }> = [];
   const control = { answer: first, late: [] as Array<() => void> };
   const api: WakeLockApi = {
-    request: async () => {
+    request: async (type) => {
+      // A browser refuses any type but "screen".
+      if (type !== "screen") throw new TypeError(`Not a wake lock type: ${type}`);
       events.push("request");
       if (control.answer === "refuse") throw new DOMException("Not allowed", "NotAllowedError");
       if (control.answer === "hang") {
@@ -92,6 +93,18 @@ describe("ScreenWakeLock", () => {
     expect(events).toEqual(["request", "release"]);
   });
 
+  it("asks once for claims that want the screen on together, and lets go once", async () => {
+    const { api, events } = recordingApi();
+    const lock = new ScreenWakeLock(api, fakePage());
+    const claims = [lock.claim(), lock.claim()];
+    for (const claim of claims) claim.on();
+    await settle();
+    expect(events).toEqual(["request"]);
+    for (const claim of claims) claim.off();
+    await settle();
+    expect(events).toEqual(["request", "release"]);
+  });
+
   it("lets go of a lock granted after everyone stopped wanting it", async () => {
     const { api, events, handles } = recordingApi();
     const claim = new ScreenWakeLock(api, fakePage()).claim();
@@ -110,6 +123,8 @@ describe("ScreenWakeLock", () => {
     await settle();
     handles[0]?.drop(); // the browser let go while the page was hidden
     page.show("hidden");
+    await settle();
+    expect(events).toEqual(["request"]);
     page.show("visible");
     await settle();
     expect(events).toEqual(["request", "request"]);
@@ -141,7 +156,7 @@ describe("ScreenWakeLock", () => {
   it("keeps the screen on for a newer light screen when an older one's wait ends", async () => {
     const { api, events } = recordingApi();
     const lock = new ScreenWakeLock(api, undefined);
-    Settings._selectedProfile = Object.assign(new Profile(), { timeout: Duration.seconds(60) });
+    select({ timeout: Duration.seconds(60) });
     vi.useFakeTimers();
     const older = new LightScreenState(() => {}, lock.claim());
     older.create();
@@ -247,5 +262,26 @@ describe("ScreenWakeLock", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(["request", "request", "release"]);
     expect(handles.map((handle) => handle.released)).toEqual([false, true]);
+  });
+});
+
+describe("the app's wake lock", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("is the browser's, taken again when the document is shown", async () => {
+    const { api, events, handles } = recordingApi();
+    const page = fakePage();
+    vi.stubGlobal("navigator", { wakeLock: api });
+    vi.stubGlobal("document", page);
+    vi.resetModules();
+    const { wakeLock } = await import("../../src/platform/wake-lock.ts");
+    wakeLock.claim().on();
+    await settle();
+    handles[0]?.drop();
+    page.show("visible");
+    await settle();
+    expect(events).toEqual(["request", "request"]);
   });
 });

@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { glowFor } from "../../src/glow.ts";
 import { LightScreenState } from "../../src/light-screen-state.ts";
 import type { WakeLockClaim } from "../../src/platform/wake-lock.ts";
-import { Profile } from "../../src/profile.ts";
-import { Settings } from "../../src/settings.ts";
-
-function select(fields: Partial<Profile>): Profile {
-  const profile = Object.assign(new Profile(), fields);
-  Settings._selectedProfile = profile;
-  return profile;
-}
+import { select } from "./profile-fixture.ts";
 
 /** A light screen whose wake lock requests and rebuilds are recorded. */
 function open(requests: string[] = []) {
@@ -22,6 +14,10 @@ function open(requests: string[] = []) {
   return { state, rebuild, requests };
 }
 
+/** The factory light blue at half opacity: the light colour must be opaque all the same. */
+const translucentBlue = Color.fromARGB(0x80, 150, 190, 255);
+const black = 0xff000000;
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -31,8 +27,8 @@ afterEach(() => {
 });
 
 describe("light colour", () => {
-  it("scales each channel by the brightness, halves away from zero", () => {
-    select({ color: Color.fromARGB(255, 150, 190, 255) });
+  it("scales each channel by the brightness, halves away from zero, and is opaque", () => {
+    select({ color: translucentBlue });
     const { state } = open();
     state.latest = 0.5;
     const light = state.lightColor();
@@ -41,28 +37,38 @@ describe("light colour", () => {
   });
 
   it("is black before the first tick, after a failed tick and once the light is off", () => {
-    select({ color: Color.fromARGB(255, 150, 190, 255) });
+    select({ color: translucentBlue });
     const { state } = open();
-    expect(state.lightColor().value).toBe(0xff000000);
+    expect(state.lightColor().value).toBe(black);
     state.receive({ ok: true, value: 1 });
     expect(state.lightColor().value).toBe(0xff96beff);
     state.receive({ ok: false, error: new RangeError("no sample") });
-    expect(state.lightColor().value).toBe(0xff000000);
+    expect(state.lightColor().value).toBe(black);
     state.receive({ ok: true, value: 1 });
     state.isOn = false;
-    expect(state.lightColor().value).toBe(0xff000000);
+    expect(state.lightColor().value).toBe(black);
   });
+});
 
-  it.each([
-    ["a brightness within 0 to 1 as opacity over the full colour", 0.25, 0xff96beff, 0.25],
-    ["black as no glow at all", 0, 0xff96beff, 0],
-    ["wrapped channels as the exact colour at full opacity", 1.5, 0xffe11d7f, 1],
-  ])("shows %s", (_, brightness, base, opacity) => {
-    select({ color: Color.fromARGB(255, 150, 190, 255) });
+describe("building", () => {
+  it("draws at once and at every tick; a new build counts from 0, keeping the latest until its first tick", () => {
+    select({ color: translucentBlue, speed: Duration.seconds(12) });
     const { state } = open();
-    state.latest = brightness;
-    const glow = glowFor(state.lightColor(), Settings.selectedProfile.color, brightness);
-    expect([glow.base.value, glow.opacity]).toEqual([base, opacity]);
+    const frames: number[] = [];
+    const draw = () => frames.push(state.lightColor().value);
+    const stop = state.build(draw);
+    expect(frames).toEqual([black]);
+    vi.advanceTimersByTime(301 * 20); // counts 0 to 300: up to the top of the curve
+    expect(frames).toHaveLength(302);
+    expect(frames.at(-1)).toBe(0xff96beff);
+
+    stop();
+    state.build(draw);
+    expect(frames.at(-1)).toBe(0xff96beff);
+    vi.advanceTimersByTime(19);
+    expect(frames).toHaveLength(303); // the old source has stopped
+    vi.advanceTimersByTime(1);
+    expect(frames.at(-1)).toBe(black); // count 0 again: the bottom of the curve
   });
 });
 
