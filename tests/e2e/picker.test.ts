@@ -1,15 +1,11 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
+import { settled } from "./screens.ts";
 import { seed } from "./seed.ts";
 
 function storedSelection(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("solvane.selectedProfile"));
-}
-
-/** Waits until no page is sliding in or out, so positions on screen are final. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 }
 
 /** Opens the picker from the home page's profile row, named by the selected profile. */

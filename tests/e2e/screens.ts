@@ -16,6 +16,12 @@ export async function openPicker(page: Page, selected: string): Promise<void> {
   await expect(page.getByRole("list")).toBeVisible();
 }
 
+/** Waits until no page slides in or out, and the stack takes taps and keys again. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect(page.locator("html")).not.toHaveAttribute("data-pages-moving");
+}
+
 /** The back action, as a keyboard user gives it; waits until the home page is on top again. */
 export async function backHome(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
