@@ -4,13 +4,22 @@ function ignore(): void {}
 
 let askedToKeep = false;
 
+/** Whether the app runs installed, from the home screen, rather than in a browser tab. */
+function runsInstalled(): boolean {
+  const nav = globalThis.navigator as (Navigator & { standalone?: boolean }) | undefined;
+  if (nav?.standalone === true) return true;
+  return globalThis.matchMedia?.("(display-mode: standalone)").matches === true;
+}
+
 /**
  * Asks the browser once per run to keep the app's storage under storage pressure, so that the
- * user's profiles are not evicted. The browser decides by itself; the app shows nothing.
+ * user's profiles are not evicted. Only an installed app asks: there the browsers decide by
+ * themselves, while in a tab Firefox would answer with a permission prompt, in a dark room.
  */
 function askToKeepStorage(): void {
   if (askedToKeep) return;
   askedToKeep = true;
+  if (!runsInstalled()) return;
   const storage = globalThis.navigator?.storage;
   if (typeof storage?.persist !== "function") return;
   (async () => {

@@ -59,24 +59,33 @@ for (const [keys, room] of rooms) {
   });
 }
 
-for (const [what, kept, asks] of [
-  ["once, silently, to keep the app's storage", false, 1],
-  ["nothing when its storage is kept already", true, 0],
+for (const [what, installed, kept, asks] of [
+  ["installed, asks the browser once, silently, to keep its storage", true, false, 1],
+  ["installed, asks nothing when its storage is kept already", true, true, 0],
+  ["in a browser tab, asks nothing (Firefox would answer with a prompt)", false, false, 0],
 ] as const) {
-  test(`asks the browser ${what}, however often it stores`, async ({ page }) => {
-    await page.addInitScript((persisted) => {
-      const record = { asks: 0 };
-      (globalThis as { e2ePersist?: typeof record }).e2ePersist = record;
-      Object.defineProperty(navigator, "storage", {
-        value: {
-          persisted: async () => persisted,
-          persist: async () => {
-            record.asks++;
-            return true;
+  test(`${what}, however often it stores`, async ({ page }) => {
+    await page.addInitScript(
+      ([standalone, persisted]) => {
+        const record = { asks: 0 };
+        const realMatchMedia = window.matchMedia.bind(window);
+        window.matchMedia = (query: string) =>
+          query === "(display-mode: standalone)"
+            ? ({ matches: standalone } as MediaQueryList)
+            : realMatchMedia(query);
+        (globalThis as { e2ePersist?: typeof record }).e2ePersist = record;
+        Object.defineProperty(navigator, "storage", {
+          value: {
+            persisted: async () => persisted,
+            persist: async () => {
+              record.asks++;
+              return true;
+            },
           },
-        },
-      });
-    }, kept);
+        });
+      },
+      [installed, kept] as const,
+    );
     await page.goto("/");
     await expect(profileRow(page, "Default")).toBeVisible();
     await openPicker(page, "Default");

@@ -279,23 +279,24 @@ describe("other windows", () => {
 
 describe("keeping storage", () => {
   it.each([
-    [false, 1],
-    [true, 0],
-  ])(
-    "when persisted is %s, asks to persist %i times however often the store is asked for",
-    async (kept, asks) => {
-      const persist = vi.fn(async () => true);
-      vi.stubGlobal("navigator", { storage: { persisted: async () => kept, persist } });
-      const { storage, refuse } = fakeStorage({});
-      refuse.access = true;
-      vi.stubGlobal("localStorage", storage);
-      await expect(prefs.obtainPreferences()).rejects.toThrow();
-      refuse.access = false;
-      await prefs.obtainPreferences();
-      await prefs.obtainPreferences();
-      await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(asks));
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(persist).toHaveBeenCalledTimes(asks);
-    },
-  );
+    ["installed, with storage not kept yet, asks once", true, false, 1],
+    ["installed, with storage kept already, asks nothing", true, true, 0],
+    ["in a browser tab, asks nothing", false, false, 0],
+  ])("%s, however often the store is asked for", async (_, installed, kept, asks) => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal("navigator", { storage: { persisted: async () => kept, persist } });
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: installed && query === "(display-mode: standalone)",
+    }));
+    const { storage, refuse } = fakeStorage({});
+    refuse.access = true;
+    vi.stubGlobal("localStorage", storage);
+    await expect(prefs.obtainPreferences()).rejects.toThrow();
+    refuse.access = false;
+    await prefs.obtainPreferences();
+    await prefs.obtainPreferences();
+    await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(asks));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(persist).toHaveBeenCalledTimes(asks);
+  });
 });
