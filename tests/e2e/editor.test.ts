@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
-import { profileRow } from "./screens.ts";
+import { profileRow, settled } from "./screens.ts";
 import { seed, stored } from "./seed.ts";
 import { touchDrag } from "./touch.ts";
 
@@ -12,8 +12,8 @@ async function openEditor(page: Page, name: string): Promise<void> {
   await profileRow(page, "Default").click();
   await page.getByRole("button", { name: `Edit ${name}` }).click();
   await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
-  // Pointer tests need the page at rest, not sliding in.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Pointer and key tests need the page at rest, not sliding in.
+  await settled(page);
 }
 
 const slider = (page: Page) => page.getByRole("slider");
@@ -366,6 +366,7 @@ test("after editing, the picker and the home page show the new values", async ({
   await openEditor(page, "4-7-8");
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Edit 4-7-8" }).click();
+  await settled(page);
   await column(page, "Minutes").focus();
   await page.keyboard.press("ArrowUp");
   await swatch(page, "green").click();

@@ -34,15 +34,16 @@ export function card(page: Page, name: string): Locator {
   return page.locator(".profile-card").filter({ has: page.getByText(name, { exact: true }) });
 }
 
-/** Waits until no page is sliding in or out, so positions on screen are final. */
-export async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-}
-
 /** Opens the picker from the home page and waits for its list. */
 export async function openPicker(page: Page, selected: string): Promise<void> {
   await profileRow(page, selected).click();
   await expect(page.getByRole("list")).toBeVisible();
+}
+
+/** Waits until no page slides in or out, and the stack takes taps and keys again. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect(page.locator("html")).not.toHaveAttribute("data-pages-moving");
 }
 
 /** The back action, as a keyboard user gives it; waits until the home page is on top again. */
