@@ -50,6 +50,7 @@ async function openEditorUnchecked(engine: Engine, name: string): Promise<void> 
 async function openEditor(engine: Engine, name: string): Promise<void> {
   await openEditorUnchecked(engine, name);
   await expect.poll(() => engine.run(textsOf, "h1"), soon).toEqual([name]);
+  await spotOf(engine, "Back"); // at rest: keys pressed while the page slides in are held back
 }
 
 async function pixel(engine: Engine, x: number, y: number): Promise<Rgb> {
