@@ -1,8 +1,32 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** The home page's profile row, named by the selected profile. */
+/** The home page's profile row: the selected profile's name, and what a tap on it does. */
 export function profileRow(page: Page, selected: string): Locator {
-  return page.getByRole("button", { name: selected, exact: true });
+  return page.getByRole("button", { name: `${selected}, choose profile`, exact: true });
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where an element draws its content: its box less padding and border, which only take taps. */
+export function drawnBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const inset = (side: string) =>
+      Number.parseFloat(style.getPropertyValue(`padding-${side}`)) +
+      Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+    return {
+      x: box.x + inset("left"),
+      y: box.y + inset("top"),
+      width: box.width - inset("left") - inset("right"),
+      height: box.height - inset("top") - inset("bottom"),
+    };
+  });
 }
 
 /** The picker's card for one profile (its colour and its two lines). */
