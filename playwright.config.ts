@@ -2,16 +2,20 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./tools/browsers.mjs";
 
 // The UI tests run against the built app (`npm run build` first), served by vite preview.
-// E2E_PORT and E2E_DIST let two runs on one machine stay out of each other's way.
+// E2E_PORT, E2E_DIST and E2E_WORKERS let two runs on one machine stay out of each other's way.
 const port = Number(process.env.E2E_PORT ?? 4317);
 const dist = process.env.E2E_DIST ?? "dist";
+// The two long runs go first, so the short tests fill the other workers beside them instead of
+// everything waiting for them at the end.
+const longRuns = ["**/soak.test.ts", "**/long-night.test.ts"];
 
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
   outputDir: process.env.E2E_RESULTS ?? "test-results",
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Measured on a shared 15-core machine: 4 workers finish first (6 contend, 2 or 3 queue).
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
   reporter: [["list"], ["json", { outputFile: process.env.E2E_REPORT ?? "reports/ui.json" }]],
   use: {
@@ -24,6 +28,10 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
     },
   },
+  projects: [
+    { name: "long", testMatch: longRuns },
+    { name: "screens", testIgnore: longRuns },
+  ],
   webServer: {
     command: `./node_modules/.bin/vite preview --port ${port} --strictPort --host 127.0.0.1 --outDir ${dist} --bypass-lock`,
     url: `http://127.0.0.1:${port}`,

@@ -60,6 +60,22 @@ function fontLicence(): Plugin {
 }
 
 /**
+ * Names the build in its page (`<meta name="solvane-build">`), so that one can tell which version
+ * a device runs: SOLVANE_BUILD when set, otherwise the package's version.
+ */
+function buildName(): Plugin {
+  const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
+  const content = process.env.SOLVANE_BUILD || String(version);
+  return {
+    name: "solvane-build-name",
+    apply: "build",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { name: "solvane-build", content }, injectTo: "head" },
+    ],
+  };
+}
+
+/**
  * HTTPS for `npm start` and `npm run dev` when HTTPS_KEY and HTTPS_CERT name a key and a
  * certificate: phones on the local network need a secure context for the service worker and
  * the wake lock.
@@ -76,7 +92,8 @@ export default defineConfig({
       // A new version waits until the app is next started: nothing reloads a page, so an
       // update never interrupts a running light.
       registerType: "prompt",
-      // The app registers the worker itself, so that a failed registration is not an error.
+      // The app registers the worker itself, after its first paint, and a failed registration
+      // is not an error (platform/offline-copy.ts).
       injectRegister: false,
       manifest: {
         id: "/",
@@ -110,6 +127,7 @@ export default defineConfig({
     }),
     contentSecurityPolicy(),
     fontLicence(),
+    buildName(),
   ],
   build: { target: "es2022" },
   server: { https: localHttps() },

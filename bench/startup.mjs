@@ -1,21 +1,39 @@
 // The start-up budget: how fast the built app reaches a usable home page on a modest phone.
-// Serves the build, drives the system Chromium on a mobile profile with the CPU slowed 4x, and
-// prints figures next to their targets. It never fails on a figure, only when it cannot measure.
+// Serves the build with a reference page beside it (black, the app's font, one "Start", no
+// script) and loads the two in turn in the system Chromium on a mobile profile with the CPU
+// slowed 4x. First paint and interactive are ratios to the reference measured in the same run,
+// so they mean the same on a busy machine and a quiet one; the absolute figures stand beside
+// them. Then several Lighthouse runs, as medians with their spread. It never fails on a figure,
+// only when it cannot measure.
 //
 //   node bench/startup.mjs            (after `npm run build`; BENCH_DIST picks another build folder)
+//   BENCH_STARTUP_RUNS (default 5) loads of each page; BENCH_LIGHTHOUSE_RUNS (default 5)
 import { spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { chromiumPath, freePort, launchArgs, serveBuild, waitForHttp } from "./lib.mjs";
+import { chromiumPath, freePort, launchArgs, median, serveBuild, waitForHttp } from "./lib.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const lighthouseReports = "bench-results/lighthouse";
 const cpuSlowdown = 4;
-const targets = { firstPaintMs: 1000, jsKb: 80, score: 100 };
+// The first paint's budget was 1 s on this profile, where the reference paints in about 100 ms
+// on a quiet machine: ten times the reference.
+const targets = { firstPaintRatio: 10, jsKb: 80, score: 100 };
 
 function stop(child) {
   if (child && child.exitCode === null) child.kill("SIGTERM");
@@ -28,6 +46,41 @@ function filesUnder(folder) {
     .filter((path) => statSync(path).isFile());
 }
 
+/** The URL path under which a file of the build is served. */
+const servedPath = (path) => `/${relative(dist, path).split("\\").join("/")}`;
+
+/**
+ * A page that paints what the home page paints least of: black, and "Start" in the app's own
+ * font and colour, with no script and no stylesheet to fetch. What the app takes beyond it is
+ * the app's own cost.
+ */
+function referencePage(fontPath) {
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <style>
+      @font-face { font-family: "SF Pro"; font-weight: 400 600; font-display: swap;
+        src: url("${fontPath}") format("woff2"); }
+      html, body { background: #000; margin: 0; height: 100%; }
+      body { display: grid; place-items: center; font-family: "SF Pro"; }
+      button { font: 600 43px "SF Pro"; color: #007aff; background: none; border: 0; }
+    </style>
+  </head>
+  <body><button type="button">Start</button></body>
+</html>
+`;
+}
+
+/** A copy of the build with the reference page beside the app, in a temporary folder. */
+function buildWithReference(folder) {
+  const font = filesUnder(dist).find((path) => path.endsWith(".woff2"));
+  if (!font) throw new Error(`No font in ${dist}/`);
+  cpSync(dist, folder, { recursive: true });
+  writeFileSync(join(folder, "reference.html"), referencePage(servedPath(font)));
+}
+
 const gzipKb = (bytes) => gzipSync(bytes, { level: 9 }).length / 1024;
 
 /**
@@ -38,7 +91,7 @@ function shippedSizes(loadedPaths) {
   const totals = { js: 0, css: 0, other: 0, otherJs: 0 };
   for (const path of filesUnder(dist)) {
     const kind = path.endsWith(".js") ? "js" : path.endsWith(".css") ? "css" : null;
-    const loaded = loadedPaths.has(`/${relative(dist, path).split("\\").join("/")}`);
+    const loaded = loadedPaths.has(servedPath(path));
     const bytes = readFileSync(path);
     if (!kind) {
       if (loaded && !path.endsWith(".html")) totals.other += bytes.length / 1024;
@@ -97,14 +150,8 @@ async function measureOnce(browser, url) {
   return { figures, loaded };
 }
 
-const median = (values) => {
-  const sorted = values.filter((v) => v !== null).sort((a, b) => a - b);
-  if (sorted.length === 0) return null;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function lighthouseScores(url, port) {
+/** One Lighthouse run's scores and timings; its whole report goes to `reportFile`. */
+async function lighthouseRun(url, port, reportFile) {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -112,15 +159,23 @@ async function lighthouseScores(url, port) {
     onlyCategories: ["performance", "accessibility", "best-practices"],
   });
   if (!result) throw new Error("Lighthouse returned no result");
-  const { categories, audits } = result.lhr;
+  writeFileSync(reportFile, String(result.report));
+  const { categories, audits, lighthouseVersion, runtimeError, runWarnings } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
   const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
   return {
+    version: lighthouseVersion,
+    warnings: runWarnings,
     performance: score("performance"),
     accessibility: score("accessibility"),
     bestPractices: score("best-practices"),
     fcp: audits["first-contentful-paint"]?.numericValue,
     tti: audits.interactive?.numericValue,
     tbt: audits["total-blocking-time"]?.numericValue,
+    // An audit that could not run has no score; it is listed as such, never as passed.
+    errored: Object.values(audits)
+      .filter((a) => a.scoreDisplayMode === "error")
+      .map((a) => a.id),
     failing: Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== "informative")
       .filter((a) => a.scoreDisplayMode !== "manual" && a.scoreDisplayMode !== "notApplicable")
@@ -128,9 +183,84 @@ async function lighthouseScores(url, port) {
   };
 }
 
+/** How many of the runs name each audit. */
+function tally(lists) {
+  const counts = new Map();
+  for (const id of lists.flat()) counts.set(id, (counts.get(id) ?? 0) + 1);
+  return [...counts].map(([id, n]) => `${id} (${n} of ${lists.length})`).join(", ");
+}
+
 const ms = (value) => (value == null ? "n/a" : `${Math.round(value)} ms`);
 const kb = (value) => `${value.toFixed(1)} KB`;
+const ratio = (value) => (value == null ? "n/a" : `${value.toFixed(2)}x`);
 const mark = (ok) => (ok ? "ok" : "OVER");
+const spread = (values, format = String) => {
+  const known = values.filter((v) => v != null);
+  return known.length ? `[${format(Math.min(...known))} to ${format(Math.max(...known))}]` : "";
+};
+
+/** Median app and reference figures, and the median of the ratios of loads made side by side. */
+function compared(pairs, key) {
+  const ratios = pairs.map(([app, reference]) =>
+    app[key] == null || !reference[key] ? null : app[key] / reference[key],
+  );
+  return {
+    app: median(pairs.map(([app]) => app[key])),
+    reference: median(pairs.map(([, reference]) => reference[key])),
+    ratio: median(ratios),
+    ratios,
+  };
+}
+
+function startupLines(pairs) {
+  const line = (label, { app, reference, ratio: r, ratios }, target) =>
+    `  ${label.padEnd(26)} ${ratio(r).padStart(6)}  ${ms(app).padStart(8)} ${ms(reference).padStart(8)}` +
+    `  [${ratios.map((x) => (x == null ? "n/a" : x.toFixed(2))).join(" ")}]` +
+    (target === undefined ? "" : `  target < ${target}x  ${mark(r !== null && r < target)}`);
+  return [
+    `start-up (mobile profile, CPU ${cpuSlowdown}x slower, ${runs} cold loads of the app and of the reference page, in turn)`,
+    `  ${"".padEnd(26)}  ratio       app  reference  [ratio of each pair]`,
+    line(
+      "home page's first paint",
+      compared(pairs, "firstContentfulPaint"),
+      targets.firstPaintRatio,
+    ),
+    line("(black background first)", compared(pairs, "firstPaint")),
+    line("interactive", compared(pairs, "interactive")),
+  ];
+}
+
+function lighthouseLines(results) {
+  const figure = (label, key, target) => {
+    const values = results.map((r) => r[key]);
+    const value = median(values);
+    const verdict = target === undefined ? "" : `   target ${target}  ${mark(value >= target)}`;
+    return `  ${label.padEnd(24)} ${String(value).padStart(4)}  ${spread(values).padEnd(12)}${verdict}`;
+  };
+  const timing = (label, key) =>
+    `${label} ${ms(median(results.map((r) => r[key])))} ${spread(
+      results.map((r) => r[key]),
+      (v) => String(Math.round(v)),
+    )}`;
+  const lines = [
+    `Lighthouse ${results[0]?.version} (mobile, simulated slow 4G and CPU 4x), median of ${results.length} runs [lowest to highest]`,
+    figure("performance", "performance", targets.score),
+    figure("accessibility", "accessibility", targets.score),
+    figure("best practices", "bestPractices", targets.score),
+    `  its ${timing("first contentful paint", "fcp")}, ${timing("interactive", "tti")}, ${timing("total blocking", "tbt")}`,
+  ];
+  const failing = tally(results.map((r) => r.failing));
+  const errored = tally(results.map((r) => r.errored));
+  if (failing) lines.push(`  audits below full marks: ${failing}`);
+  if (failing.includes("document-title")) {
+    lines.push("  (document-title: the app's title is empty by design; its manifest names it)");
+  }
+  if (errored) lines.push(`  audits that could not run: ${errored}`);
+  const warnings = [...new Set(results.flatMap((r) => r.warnings))];
+  for (const warning of warnings) lines.push(`  warning: ${warning}`);
+  lines.push(`  reports: ${lighthouseReports}/`);
+  return lines;
+}
 
 async function main() {
   try {
@@ -139,13 +269,17 @@ async function main() {
     throw new Error(`No build in ${dist}/: run \`npm run build\` first`);
   }
   const debugPort = await freePort();
-  const profile = mkdtempSync(join(tmpdir(), "solvane-startup-"));
+  const scratch = mkdtempSync(join(tmpdir(), "solvane-startup-"));
+  const profile = join(scratch, "profile");
+  const served = join(scratch, "site");
   let preview;
   let browserProcess;
   let browser;
   try {
-    preview = await serveBuild(dist);
-    const url = `${preview.url}/`;
+    buildWithReference(served);
+    preview = await serveBuild(served);
+    const app = `${preview.url}/`;
+    const reference = `${preview.url}/reference.html`;
 
     const flags = [
       `--remote-debugging-port=${debugPort}`,
@@ -159,38 +293,39 @@ async function main() {
     await waitForHttp(`http://127.0.0.1:${debugPort}/json/version`, browserProcess, "Chromium");
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
 
-    await measureOnce(browser, url); // warm-up: server and disk caches
-    const samples = [];
+    // Warm-up: server and disk caches.
+    await measureOnce(browser, app);
+    await measureOnce(browser, reference);
+    const pairs = [];
     let loaded = new Set();
     for (let i = 0; i < runs; i++) {
-      const sample = await measureOnce(browser, url);
-      samples.push(sample.figures);
-      loaded = sample.loaded;
+      // Alternate which goes first, so neither always follows the other.
+      const first = i % 2 ? reference : app;
+      const one = await measureOnce(browser, first);
+      const other = await measureOnce(browser, first === app ? reference : app);
+      const [appLoad, referenceLoad] = first === app ? [one, other] : [other, one];
+      pairs.push([appLoad.figures, referenceLoad.figures]);
+      loaded = appLoad.loaded;
     }
-    const firstPaint = median(samples.map((s) => s.firstPaint));
-    const firstContentfulPaint = median(samples.map((s) => s.firstContentfulPaint));
-    const interactive = median(samples.map((s) => s.interactive));
     const sizes = shippedSizes(loaded);
-    const scores = await lighthouseScores(url, debugPort);
+
+    mkdirSync(lighthouseReports, { recursive: true });
+    const audits = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      audits.push(
+        await lighthouseRun(app, debugPort, join(lighthouseReports, `run-${i + 1}.json`)),
+      );
+    }
 
     const lines = [
-      `start-up (mobile profile, CPU ${cpuSlowdown}x slower, median of ${runs} cold loads)`,
-      `  home page's first paint  ${ms(firstContentfulPaint).padStart(8)}   target < ${targets.firstPaintMs} ms  ${mark(firstContentfulPaint !== null && firstContentfulPaint < targets.firstPaintMs)}`,
-      `  (black background first  ${ms(firstPaint).padStart(8)})`,
-      `  interactive              ${ms(interactive).padStart(8)}`,
+      ...startupLines(pairs),
       "shipped to a first visit (gzip)",
       `  JavaScript               ${kb(sizes.js).padStart(8)}   target < ${targets.jsKb} KB  ${mark(sizes.js < targets.jsKb)}`,
       `  CSS                      ${kb(sizes.css).padStart(8)}`,
       `  other files at start     ${kb(sizes.other).padStart(8)}   (fonts, icons; as stored)`,
       `  JavaScript not loaded at start (service worker, later chunks) ${kb(sizes.otherJs)}`,
-      "Lighthouse 12 (mobile, simulated slow 4G and CPU 4x)",
-      `  performance              ${String(scores.performance).padStart(8)}   target ${targets.score}  ${mark(scores.performance >= targets.score)}`,
-      `  accessibility            ${String(scores.accessibility).padStart(8)}   target ${targets.score}  ${mark(scores.accessibility >= targets.score)}`,
-      `  best practices           ${String(scores.bestPractices).padStart(8)}   target ${targets.score}  ${mark(scores.bestPractices >= targets.score)}`,
-      `  its first contentful paint ${ms(scores.fcp)}, interactive ${ms(scores.tti)}, total blocking ${ms(scores.tbt)}`,
+      ...lighthouseLines(audits),
     ];
-    if (scores.failing.length > 0)
-      lines.push(`  audits below full marks: ${scores.failing.join(", ")}`);
     console.log(lines.join("\n"));
   } finally {
     await browser?.close().catch(() => {});
@@ -198,7 +333,7 @@ async function main() {
     preview?.stop();
     // Chromium may still be writing its profile for a moment after it is told to stop.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 

@@ -3,13 +3,13 @@ import type { Color } from "./color.ts";
 import { cycleEndLabels, cycleFromSlider, cycleSlider, cycleSteps } from "./cycle-length.ts";
 import { Duration } from "./duration.ts";
 import { StateError } from "./errors.ts";
-import { BackButton } from "./navigation/back-button.tsx";
+import { HeadedPage } from "./navigation/headed-page.tsx";
 import { back } from "./navigation/pages.ts";
 import { colorsAreEqual, makePalette, type Swatch } from "./palette.ts";
 import { detach } from "./platform/detached.ts";
 import type { Profile } from "./profile.ts";
 import { Editable, Settings } from "./settings.ts";
-import { headingStyle, labelStyle, titleStyle } from "./theme.ts";
+import { headingStyle, labelStyle } from "./theme.ts";
 import { useUpdate } from "./use-update.ts";
 import { Slider } from "./widgets/slider.tsx";
 import { DurationPicker } from "./widgets/wheel-picker.tsx";
@@ -40,11 +40,7 @@ export function EditProfile({ profile }: { profile: Profile }) {
   };
 
   return (
-    <main className="edit-profile">
-      <header className="edit-header">
-        <BackButton />
-        <h1 className={`edit-title ${titleStyle}`}>{name}</h1>
-      </header>
+    <HeadedPage title={name} className="edit-profile">
       {editable.includes(Editable.speed) && <CycleLength name={name} speed={speed} />}
       {editable.includes(Editable.timeout) && <Timeout name={name} timeout={timeout} />}
       {editable.includes(Editable.color) && (
@@ -53,7 +49,7 @@ export function EditProfile({ profile }: { profile: Profile }) {
       <button type="button" className={`edit-reset ${labelStyle}`} onClick={reset}>
         Reset
       </button>
-    </main>
+    </HeadedPage>
   );
 }
 

@@ -1,5 +1,5 @@
-import { BackButton } from "./navigation/back-button.tsx";
-import { bodyStyle, headingStyle, titleStyle } from "./theme.ts";
+import { HeadedPage } from "./navigation/headed-page.tsx";
+import { bodyStyle, headingStyle } from "./theme.ts";
 import "./help.css";
 
 // Each paragraph ends with a line break and twelve spaces, so a blank-looking line follows it.
@@ -16,15 +16,11 @@ const howToUse =
 /** The help screen: what the light is for and how to use it. Fixed text, no state. */
 export function Help() {
   return (
-    <main className="help">
-      <header className="help-header">
-        <BackButton />
-        <h1 className={`help-title ${titleStyle}`}>Help</h1>
-      </header>
+    <HeadedPage title="Help" className="help">
       <h2 className={`help-heading ${headingStyle}`}>How it works</h2>
       <p className={`help-paragraph ${bodyStyle}`}>{howItWorks + paragraphEnd}</p>
       <h2 className={`help-heading ${headingStyle}`}>How to use</h2>
       <p className={`help-paragraph ${bodyStyle}`}>{howToUse + paragraphEnd}</p>
-    </main>
+    </HeadedPage>
   );
 }

@@ -4,6 +4,14 @@ import { Ticker } from "./platform/ticker.ts";
 import { wait } from "./platform/timer.ts";
 import { Settings } from "./settings.ts";
 
+/**
+ * More than three flashes a second can set off seizures (WCAG 2.3.1), and one rise and fall of
+ * the light is one flash. A shorter cycle length, which only storage can hold, runs at this one;
+ * the record keeps its own. A pattern already spends at least a second on each sample.
+ */
+const mostFlashesPerSecond = 3;
+const shortestSafeCycleMs = Math.ceil(1000 / mostFlashesPerSecond);
+
 /** Floating-point remainder that is never negative, for a position within a cycle. */
 function positiveModulo(y: number, w: number): number {
   const remainder = y % w;
@@ -42,7 +50,7 @@ export class LightLevel {
       // A negative stored length is treated as 0: left as it is, the rewrite would run away.
       Settings.selectedProfile.speed = Duration.milliseconds(Math.max(v, 0) * 7000 + 3000);
     }
-    const s = LightLevel.speed.inMilliseconds;
+    const s = Math.max(LightLevel.speed.inMilliseconds, shortestSafeCycleMs);
     if (LightLevel.map.length === 0) {
       const d = s / LightLevel.ms / Math.PI / 2;
       return Math.sin(count / d - Math.PI / 2) / 2 + 0.5;

@@ -24,10 +24,16 @@ export function MyHomePage() {
   // Creating the home page is what starts loading the stored settings, once.
   useState(() => detach(Settings.getAll()));
   useEffect(dropStartNote, []);
+  const { name } = Settings.selectedProfile;
   return (
     <main className="home">
-      <button type="button" className="profile-row" onClick={() => push(<ProfilePicker />)}>
-        <span className={headingStyle}>{Settings.selectedProfile.name}</span>
+      <button
+        type="button"
+        className="profile-row"
+        aria-label={`${name}, choose profile`}
+        onClick={() => push(<ProfilePicker />)}
+      >
+        <span className={headingStyle}>{name}</span>
         <span className="profile-row-space" />
         <span className="profile-row-divider" />
         <span className="profile-row-chevron" aria-hidden="true" />

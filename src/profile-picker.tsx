@@ -3,19 +3,35 @@ import { Settings } from "./settings.ts";
 import { useUpdate } from "./use-update.ts";
 import "./profile-picker.css";
 
+function ignoreTap(): void {}
+
+/**
+ * Takes every tap that misses the cards and does nothing with it. A touch browser snaps a tap
+ * that hits no control onto the nearest one, but never onto an ancestor of other controls, so
+ * this is a layer of its own between the list and its cards rather than the list itself. Only a
+ * listener of its own, not React's at the root, makes it count as a control.
+ */
+function takeStrayTaps(layer: HTMLDivElement | null): () => void {
+  layer?.addEventListener("click", ignoreTap);
+  return () => layer?.removeEventListener("click", ignoreTap);
+}
+
 /** The page where the user picks a profile: one card per profile, in list order. */
 export function ProfilePicker() {
   useUpdate();
   return (
     <main className="profile-picker">
-      <ul className="profile-list">
-        {Settings.profiles.map((profile) => (
-          // Read afresh at each render: a reset swaps in a new record under the same name.
-          <li key={profile.name}>
-            <ProfileCard profile={profile} />
-          </li>
-        ))}
-      </ul>
+      <div className="profile-picker-content">
+        <div className="profile-picker-gaps" ref={takeStrayTaps} />
+        <ul className="profile-list">
+          {Settings.profiles.map((profile) => (
+            // Read afresh at each render: a reset swaps in a new record under the same name.
+            <li key={profile.name}>
+              <ProfileCard profile={profile} />
+            </li>
+          ))}
+        </ul>
+      </div>
     </main>
   );
 }

@@ -1,16 +1,23 @@
-import { Color } from "./color.ts";
 import { Controller } from "./controller.ts";
 import { Duration } from "./duration.ts";
 import { StateError } from "./errors.ts";
 import { deepOrange, deepPurple } from "./palette.ts";
 import { detach } from "./platform/detached.ts";
-import { obtainPreferences } from "./platform/preferences.ts";
+import { obtainPreferences, type Preferences } from "./platform/preferences.ts";
+import { wait } from "./platform/timer.ts";
 import { Editable, Profile, profileKey } from "./profile.ts";
+import { fieldOfKey, loadGroups, storedFields } from "./stored-profile.ts";
 
 // Declared with `Profile`, whose defaults use it; the settings are where callers look for it.
 export { Editable } from "./profile.ts";
 
 const selectedKey = "selectedProfile";
+
+/**
+ * How long changes from another window are gathered before one notification: a save there
+ * arrives here as five storage events within a millisecond or so.
+ */
+const burstMs = 16;
 
 function makeProfile(fields: Partial<Profile>): Profile {
   return Object.assign(new Profile(), fields);
@@ -28,6 +35,8 @@ export class Settings {
   private static list: Profile[] | undefined;
   private static selection: Profile | undefined;
   private static notifier: Controller | undefined;
+  private static followed: Preferences | undefined;
+  private static burst = false;
 
   /** The one "Default" record, shared by `profiles` and every factory list. */
   static get _default(): Profile {
@@ -102,13 +111,10 @@ export class Settings {
   /** Loads the stored selection, then each profile's stored values in list order. */
   static async getAll(): Promise<void> {
     const prefs = await obtainPreferences();
-    const profiles = Settings.profiles;
-    const chosen =
-      profiles.find(
-        (entry) => entry.name === (prefs.getString(selectedKey) ?? profiles[0]?.name),
-      ) ?? profiles[0];
+    Settings.follow(prefs);
+    const chosen = Settings.named(prefs.getString(selectedKey) ?? Settings.profiles[0]?.name);
     if (chosen) Settings.selectedProfile = chosen;
-    for (const entry of profiles) detach(Settings.getProfile(entry.name));
+    for (const entry of Settings.profiles) detach(Settings.getProfile(entry.name));
   }
 
   /** Applies one profile's stored values; absent keys keep the values in memory. */
@@ -116,28 +122,72 @@ export class Settings {
     const prefs = await obtainPreferences();
     const key = profileKey(name);
     const target = Settings.profile(key);
-    const red = prefs.getInt(`${key}ColorR`) ?? target.color.red;
-    const green = prefs.getInt(`${key}ColorG`) ?? target.color.green;
-    const blue = prefs.getInt(`${key}ColorB`) ?? target.color.blue;
-    target.color = Color.fromARGB(255, red, green, blue);
-    target.timeout = Duration.seconds(prefs.getInt(`${key}Timeout`) ?? target.timeout.inSeconds);
-    target.speed = Duration.milliseconds(
-      prefs.getInt(`${key}SpeedMS`) ?? target.speed.inMilliseconds,
-    );
-    if (Settings._selectedProfile.name === name) Settings._selectedProfile = Settings.profile(key);
+    for (const group of loadGroups) {
+      // Every key of a group is read before any is applied: a bad channel leaves the colour alone.
+      const reads = group.map((field) => {
+        const value = prefs.getInt(key + field.suffix) ?? field.of(target);
+        return () => field.put(target, value);
+      });
+      for (const apply of reads) apply();
+    }
+    Settings.repoint(name, key);
     Settings.controller.notify();
   }
 
-  /** Stores one profile, reading each value as it is written so the latest edit wins. */
+  /** Stores one profile whole, reading each value as it is written so the latest edit wins. */
   static async saveProfile(name: string): Promise<void> {
     const key = profileKey(name);
     const prefs = await obtainPreferences();
-    prefs.setInt(`${key}ColorR`, Settings.profile(key).color.red);
-    prefs.setInt(`${key}ColorG`, Settings.profile(key).color.green);
-    prefs.setInt(`${key}ColorB`, Settings.profile(key).color.blue);
-    prefs.setInt(`${key}Timeout`, Settings.profile(key).timeout.inSeconds);
-    prefs.setInt(`${key}SpeedMS`, Settings.profile(key).speed.inMilliseconds);
+    prefs.together(() => {
+      for (const field of storedFields) {
+        prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
+      }
+    });
     Settings.controller.notify();
+  }
+
+  /** The first profile of this exact name, or the first profile when none has it. */
+  private static named(name: string | undefined): Profile | undefined {
+    return Settings.profiles.find((entry) => entry.name === name) ?? Settings.profiles[0];
+  }
+
+  /** After a load of a profile, the selection is that list entry again when it has its name. */
+  private static repoint(name: string, key: string): void {
+    if (Settings._selectedProfile.name === name) Settings._selectedProfile = Settings.profile(key);
+  }
+
+  /** Takes in what other windows store, so that none writes back values it has not seen. */
+  private static follow(prefs: Preferences): void {
+    if (Settings.followed === prefs) return;
+    Settings.followed = prefs;
+    prefs.watch((key) => Settings.storedElsewhere(prefs, key));
+  }
+
+  /**
+   * Applies a value that another window stored, as the load applies it, without storing it
+   * again; a wrong-typed one fails here, applying nothing. One notification follows a burst.
+   */
+  private static storedElsewhere(prefs: Preferences, key: string): void {
+    if (key === selectedKey) {
+      const wanted = prefs.getString(key);
+      const chosen = wanted === null ? undefined : Settings.named(wanted);
+      if (!chosen) return;
+      Settings._selectedProfile = chosen;
+    } else {
+      const stored = fieldOfKey(key, Settings.profiles);
+      const value = stored && prefs.getInt(key);
+      if (!stored || value === null) return;
+      stored.field.put(stored.profile, value);
+      Settings.repoint(stored.profile.name, profileKey(stored.profile.name));
+    }
+    if (Settings.burst) return;
+    Settings.burst = true;
+    detach(
+      wait(burstMs).then(() => {
+        Settings.burst = false;
+        Settings.controller.notify();
+      }),
+    );
   }
 
   /** Stores the name of the profile selected when the store is ready. */

@@ -1,12 +1,18 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { PageBoundary } from "./page-boundary.tsx";
-import { connectToBrowser, openPages, subscribe } from "./pages.ts";
+import { connectToBrowser, enterMs, leaveMs, openPages, subscribe } from "./pages.ts";
 import "./page-stack.css";
 
 /** Moves the focus into a newly opened page, so the keyboard and screen readers follow it. */
 function focusOnOpen(element: HTMLDivElement | null): void {
   element?.focus({ preventScroll: true });
 }
+
+/** The slides' lengths, for the CSS; the page stack holds input for as long. */
+const slideTimes = {
+  "--page-enter": `${enterMs}ms`,
+  "--page-leave": `${leaveMs}ms`,
+} as CSSProperties;
 
 /** Renders the home page and every pushed page, the top one live, the others inert. */
 export function PageStack({ home }: { home: ReactNode }) {
@@ -23,6 +29,7 @@ export function PageStack({ home }: { home: ReactNode }) {
       <div
         className={`page${hidden(-1)}`}
         data-page-open={0}
+        style={slideTimes}
         inert={open > 0}
         aria-hidden={open > 0 || undefined}
       >
@@ -40,6 +47,7 @@ export function PageStack({ home }: { home: ReactNode }) {
             className={classes.join(" ")}
             data-page-open={entry.leaving ? undefined : depth}
             ref={focusOnOpen}
+            style={slideTimes}
             tabIndex={-1}
             inert={covered}
             aria-hidden={covered || undefined}

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { prefersReducedMotion } from "../platform/motion.ts";
 import { listenForEdgeSwipe } from "./edge-swipe.ts";
 import { historyMove, mark, newLoadToken } from "./history-moves.ts";
+import { holdForBack, holdForSlide, holdStrayInput } from "./tap-shield.ts";
 
 /**
  * The navigation stack: pages pushed over the home page, tied to the browser's history so that
@@ -25,8 +26,10 @@ interface Entry {
   readonly opener: Element | null;
 }
 
+/** How long a pushed page takes to slide in. */
+export const enterMs = 250;
 /** How long a closed page takes to slide away; it stays mounted, inert, until then. */
-const leaveMs = 220;
+export const leaveMs = 220;
 
 const load = newLoadToken();
 let entries: readonly Entry[] = [];
@@ -56,6 +59,7 @@ export function push(page: ReactNode, options: PageOptions = {}): void {
     opener: document.activeElement,
   };
   change([...entries, entry]);
+  holdForSlide(enterMs);
 }
 
 /**
@@ -66,9 +70,11 @@ export function back(): void {
   // A second back before the first has landed (a double tap) must not step out of the app.
   if (openCount() - backsInFlight <= 0) return;
   backsInFlight++;
+  holdForBack(true);
   clearTimeout(forgetBacks);
   forgetBacks = setTimeout(() => {
     backsInFlight = 0;
+    holdForBack(false);
   }, 1000);
   history.back();
 }
@@ -93,6 +99,7 @@ function closeTo(depth: number): void {
   });
   const first = closed[0];
   if (!first) return;
+  holdForSlide(leaveMs);
   // Once the page beneath is live again (after React's commit), focus goes back to its opener.
   setTimeout(() => {
     if (first.opener instanceof HTMLElement && first.opener.isConnected) {
@@ -111,6 +118,7 @@ function closeTo(depth: number): void {
 
 function onPopState(event: PopStateEvent): void {
   backsInFlight = Math.max(0, backsInFlight - 1);
+  holdForBack(backsInFlight > 0);
   const move = historyMove(event.state, load, openCount());
   switch (move.kind) {
     case "closeTo":
@@ -155,12 +163,14 @@ export function connectToBrowser(): () => void {
   history.replaceState(mark(load, 0), "");
   window.addEventListener("popstate", onPopState);
   window.addEventListener("keydown", onKeyDown);
+  const stopHolding = holdStrayInput(window);
   const stopSwipe = browserSwipesBack
     ? () => {}
     : listenForEdgeSwipe(window, { topPage, goBack: back });
   return () => {
     window.removeEventListener("popstate", onPopState);
     window.removeEventListener("keydown", onKeyDown);
+    stopHolding();
     stopSwipe();
   };
 }

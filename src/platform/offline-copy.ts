@@ -3,15 +3,20 @@ export const supportsServiceWorker =
   typeof navigator !== "undefined" && "serviceWorker" in navigator;
 
 /**
- * Registers the service worker that keeps the app's offline copy, after the page has loaded so
- * that it never slows the first start. A failed registration (a reload while the worker
- * downloads, storage refused) leaves the app working online, and the next start tries again.
+ * Registers the service worker that keeps the app's offline copy once the page has loaded and
+ * painted a frame, so that neither its script nor its downloads slow the first start. A failed
+ * registration (a reload while the worker downloads, storage refused) leaves the app working
+ * online, and the next start tries again.
  */
 export function keepOfflineCopy(scriptUrl: string): void {
   if (!supportsServiceWorker) return;
-  const register = () => {
-    navigator.serviceWorker.register(scriptUrl).catch(() => {});
-  };
+  // A frame callback runs just before that frame is painted; the timeout after it, once it is.
+  const register = () =>
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        navigator.serviceWorker.register(scriptUrl).catch(() => {});
+      }, 0);
+    });
   if (document.readyState === "complete") register();
   else addEventListener("load", register, { once: true });
 }

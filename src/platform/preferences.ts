@@ -1,28 +1,53 @@
+import { localStorageBackend } from "./local-storage.ts";
+
 /**
  * The key-value preferences store: obtained once per run, then read at once from memory while
- * each write also goes on to a durable backend by itself.
+ * each write also goes on to a durable backend by itself. Other windows of the app (a browser tab
+ * and the installed app share one storage) write the same backend; their changes come in here.
  */
 
 /** Where stored values live between runs. Values are JSON texts keyed without any prefix. */
 export interface PreferencesBackend {
   /** Every stored entry; throws (or rejects) when storage cannot be used at all. */
   load(): Map<string, string> | Promise<Map<string, string>>;
-  /** Stores one entry; a failure here is swallowed by the store. */
-  write(key: string, text: string): void | Promise<void>;
+  /** The durable text under key, or null when there is none. */
+  read(key: string): string | null;
+  /** Stores one text durably, or removes the key given null; throws when storage refuses. */
+  write(key: string, text: string | null): void;
+  /**
+   * Reports each change another window makes: the key and its new text (null once removed), or
+   * a null key when everything was cleared.
+   */
+  watch?(changed: (key: string | null, text: string | null) => void): void;
+}
+
+interface Write {
+  readonly key: string;
+  readonly text: string;
+  /** What memory held before, to put back if the group it belongs to throws. */
+  readonly before: string | undefined;
 }
 
 /** The store handed to callers: typed reads that answer at once, writes that never fail. */
 export class Preferences {
+  private group: Write[] | null = null;
+  private readonly watchers: Array<(key: string) => void> = [];
+
   constructor(
     private readonly values: Map<string, string>,
     private readonly backend: PreferencesBackend,
-  ) {}
+  ) {
+    backend.watch?.((key, text) => this.changedElsewhere(key, text));
+  }
 
-  /** The integer under key, or null when absent; a TypeError when it holds anything else. */
+  /**
+   * The integer under key, or null when absent; a TypeError when it holds anything else, an
+   * integer too large to be held exactly included.
+   */
   getInt(key: string): number | null {
     const value = this.read(key);
     if (value === undefined) return null;
-    if (typeof value !== "number" || !Number.isInteger(value)) throw notA("an integer", key);
+    if (typeof value !== "number" || !Number.isSafeInteger(value)) throw notA("an integer", key);
     return value;
   }
 
@@ -34,12 +59,46 @@ export class Preferences {
     return value;
   }
 
+  /** Stores an integer; a TypeError, storing nothing, for a value that `getInt` would refuse. */
   setInt(key: string, value: number): void {
-    this.write(key, value);
+    if (!Number.isSafeInteger(value)) {
+      throw new TypeError(`Cannot store ${value} under "${key}": not an integer that reads back`);
+    }
+    this.write(key, JSON.stringify(value));
   }
 
   setString(key: string, value: string): void {
-    this.write(key, value);
+    this.write(key, JSON.stringify(value));
+  }
+
+  /**
+   * Runs `writes`, whose values then land in durable storage all together or, when storage
+   * refuses part of them, not at all. When `writes` throws, none of them is kept, here either.
+   */
+  together(writes: () => void): void {
+    if (this.group) {
+      writes();
+      return;
+    }
+    const group: Write[] = [];
+    this.group = group;
+    try {
+      writes();
+    } catch (error) {
+      for (const { key, before } of group.reverse()) {
+        if (before === undefined) this.values.delete(key);
+        else this.values.set(key, before);
+      }
+      throw error;
+    } finally {
+      this.group = null;
+    }
+    this.persist(group);
+  }
+
+  /** Calls `watcher` with each key that another window changed, once the new value is readable. */
+  watch(watcher: (key: string) => void): void {
+    this.watchers.push(watcher);
   }
 
   private read(key: string): unknown {
@@ -52,42 +111,50 @@ export class Preferences {
     }
   }
 
-  private write(key: string, value: number | string): void {
-    const text = JSON.stringify(value);
-    this.values.set(key, text);
-    // The value stays readable for the rest of the run even when the durable write fails.
-    try {
-      Promise.resolve(this.backend.write(key, text)).catch(ignore);
-    } catch {
-      // quota or storage switched off mid-run: nothing to tell the caller
+  private write(key: string, text: string): void {
+    if (!this.group) {
+      this.together(() => this.write(key, text));
+      return;
     }
+    this.group.push({ key, text, before: this.values.get(key) });
+    // The value stays readable for the rest of the run even when the durable write fails.
+    this.values.set(key, text);
+  }
+
+  private persist(group: readonly Write[]): void {
+    const landed: Array<readonly [string, string | null]> = [];
+    try {
+      for (const { key, text } of group) {
+        const before = this.backend.read(key);
+        this.backend.write(key, text);
+        landed.push([key, before]);
+      }
+    } catch {
+      // Storage refused part of the group (full, or switched off mid-run): put back, last first,
+      // what it had already written, so that no half of it is left for the next start.
+      for (const [key, before] of landed.reverse()) {
+        try {
+          this.backend.write(key, before);
+        } catch {
+          // nothing more can be done; the next write that lands stores it whole
+        }
+      }
+    }
+  }
+
+  private changedElsewhere(key: string | null, text: string | null): void {
+    if (key === null) {
+      this.values.clear();
+      return;
+    }
+    if (text === null) this.values.delete(key);
+    else this.values.set(key, text);
+    for (const watcher of this.watchers) watcher(key);
   }
 }
 
 function notA(what: string, key: string): TypeError {
   return new TypeError(`The stored value of "${key}" is not ${what}`);
-}
-
-function ignore(): void {}
-
-/** localStorage, each key under "solvane." + key; other keys are never touched. */
-function localStorageBackend(prefix = "solvane."): PreferencesBackend {
-  return {
-    load() {
-      const storage = globalThis.localStorage;
-      const values = new Map<string, string>();
-      for (let i = 0; i < storage.length; i++) {
-        const fullKey = storage.key(i);
-        if (fullKey === null || !fullKey.startsWith(prefix)) continue;
-        const text = storage.getItem(fullKey);
-        if (text !== null) values.set(fullKey.slice(prefix.length), text);
-      }
-      return values;
-    },
-    write(key, text) {
-      globalThis.localStorage.setItem(prefix + key, text);
-    },
-  };
 }
 
 let backend: PreferencesBackend | undefined;

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
+import { profileRow, settled } from "./screens.ts";
 import { seed, stored } from "./seed.ts";
 import { touchDrag } from "./touch.ts";
 
@@ -8,11 +9,11 @@ async function openEditor(page: Page, name: string): Promise<void> {
   await page.goto("/");
   // The five loads notify once each; wait for them so a later render is not a load's.
   await expect.poll(() => stored(page, "selectedProfile")).not.toBeNull();
-  await page.getByRole("button", { name: "Default", exact: true }).click();
+  await profileRow(page, "Default").click();
   await page.getByRole("button", { name: `Edit ${name}` }).click();
   await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
-  // Pointer tests need the page at rest, not sliding in.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Pointer and key tests need the page at rest, not sliding in.
+  await settled(page);
 }
 
 const slider = (page: Page) => page.getByRole("slider");
@@ -121,7 +122,7 @@ test("dragging the slider stores every value it passes, and the last one stays",
   expect(writes.at(-1)).toBe(Math.trunc(shown));
 
   await page.reload();
-  await page.getByRole("button", { name: "Default", exact: true }).click();
+  await profileRow(page, "Default").click();
   await page.getByRole("button", { name: "Edit Default" }).click();
   await expect(slider(page)).toHaveValue(String(Math.trunc(shown)));
 });
@@ -365,6 +366,7 @@ test("after editing, the picker and the home page show the new values", async ({
   await openEditor(page, "4-7-8");
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Edit 4-7-8" }).click();
+  await settled(page);
   await column(page, "Minutes").focus();
   await page.keyboard.press("ArrowUp");
   await swatch(page, "green").click();
@@ -376,10 +378,10 @@ test("after editing, the picker and the home page show the new values", async ({
     "rgb(10, 200, 5)",
   );
   await page.getByRole("button", { name: "4-7-8 21min" }).click();
-  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
+  await expect(profileRow(page, "4-7-8")).toBeVisible();
   await page.reload();
-  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
-  await page.getByRole("button", { name: "4-7-8", exact: true }).click();
+  await expect(profileRow(page, "4-7-8")).toBeVisible();
+  await profileRow(page, "4-7-8").click();
   await expect(page.getByRole("button", { name: "4-7-8 21min" })).toBeVisible();
   // Closed editors stay registered and do nothing when later changes notify them.
   expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
+import { profileRow } from "./screens.ts";
 import { touchDrag } from "./touch.ts";
 
 const paragraphs = [
@@ -68,7 +69,7 @@ test("the back chevron returns home, and opening help stores nothing", async ({ 
 
   await openHelp(page);
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "Default", exact: true })).toBeVisible();
+  await expect(profileRow(page, "Default")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Help" })).toHaveCount(0);
   expect(await snapshot()).toBe(before);
 });

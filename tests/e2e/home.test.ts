@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
+import { drawnBox } from "./screens.ts";
 
 /** Stores the selection before the app starts, as an earlier run would have. */
 async function storeSelection(page: Page, name: string): Promise<void> {
@@ -83,19 +84,19 @@ test("the three elements are spread over the page with equal space between them"
 }) => {
   await page.goto("/");
   const viewport = page.viewportSize();
-  const [card, start, help] = await Promise.all(
-    [row(page), page.getByText("Start"), page.getByText("Help")].map((l) => l.boundingBox()),
-  );
-  if (!viewport || !card || !start || !help) throw new Error("not laid out");
+  await expect(row(page)).toBeVisible();
+  // Where each draws, not the wider area where it takes taps.
+  const card = await drawnBox(row(page));
+  const start = await drawnBox(page.locator(".home-start"));
+  const help = await drawnBox(page.locator(".home-help"));
+  if (!viewport) throw new Error("no viewport");
   const above = start.y - (card.y + card.height);
   const below = help.y - (start.y + start.height);
   expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
   expect(card.y).toBeLessThan(20);
   expect(help.y + help.height).toBeGreaterThan(viewport.height - 20);
-  // Start and Help are centred, and take taps only within their own text.
   for (const box of [start, help]) {
     expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
-    expect(box.width).toBeLessThan(viewport.width / 2);
   }
 });
 

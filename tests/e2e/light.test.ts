@@ -1,7 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { Rgb } from "../png.ts";
 import { centre, pixelAt, viewport } from "./pixels.ts";
-import { seed } from "./seed.ts";
+import { glow } from "./screens.ts";
+import { seed, stored } from "./seed.ts";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -80,3 +81,39 @@ test("the light shows no text or controls, and the back action leaves it", async
   await expect(page.locator(".light-screen")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
 });
+
+/** Peaks of the glow's brightness in the next `ms`, read after every tick: one per flash. */
+async function peaks(page: Page, ms: number): Promise<number> {
+  let count = 0;
+  let rising = true;
+  let last = -1;
+  for (let elapsed = 0; elapsed < ms; elapsed += ticks(1)) {
+    await page.clock.runFor(ticks(1));
+    const { opacity } = await glow(page);
+    if (rising && opacity < last) count++;
+    if (opacity !== last) rising = opacity > last;
+    last = opacity;
+  }
+  return count;
+}
+
+// Cycle lengths only storage can hold, under the 5 s the editor offers. Left as they are, 40 ms
+// would flash 25 times a second and 100 ms 10 times; more than three can set off seizures.
+const cycles: ReadonlyArray<readonly [number, number]> = [
+  [40, 9],
+  [100, 9],
+  [333, 9],
+  [1000, 3],
+  [3000, 1],
+];
+
+for (const [ms, flashes] of cycles) {
+  test(`a stored cycle length of ${ms} ms flashes ${flashes} times in 3 s, and stays stored`, async ({
+    page,
+  }) => {
+    await seed(page, { defaultSpeedMS: ms });
+    await startPaused(page, "Default");
+    expect(await peaks(page, 3000)).toBe(flashes);
+    expect(await stored(page, "defaultSpeedMS")).toBe(ms);
+  });
+}

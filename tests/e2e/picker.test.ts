@@ -1,20 +1,16 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
+import { profileRow, settled } from "./screens.ts";
 import { seed } from "./seed.ts";
 
 function storedSelection(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("solvane.selectedProfile"));
 }
 
-/** Waits until no page is sliding in or out, so positions on screen are final. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-}
-
 /** Opens the picker from the home page's profile row, named by the selected profile. */
 async function openPicker(page: Page, selected = "Default"): Promise<void> {
-  await page.getByRole("button", { name: selected, exact: true }).click();
+  await profileRow(page, selected).click();
   await expect(page.getByRole("list")).toBeVisible();
   await settled(page);
 }
@@ -116,12 +112,12 @@ test("tapping a card selects its profile, stores it and returns home showing it"
   await page.goto("/");
   await openPicker(page);
   await page.getByRole("button", { name: "Deep Sleep 60min" }).click();
-  await expect(page.getByRole("button", { name: "Deep Sleep", exact: true })).toBeVisible();
+  await expect(profileRow(page, "Deep Sleep")).toBeVisible();
   await expect(page.getByRole("list")).toHaveCount(0);
   await expect.poll(() => storedSelection(page)).toBe('"Deep Sleep"');
 
   await page.reload();
-  await expect(page.getByRole("button", { name: "Deep Sleep", exact: true })).toBeVisible();
+  await expect(profileRow(page, "Deep Sleep")).toBeVisible();
 });
 
 test("tapping the card already selected still stores the selection and returns", async ({
@@ -129,14 +125,14 @@ test("tapping the card already selected still stores the selection and returns",
 }) => {
   await seed(page, { selectedProfile: "4-7-8" });
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
+  await expect(profileRow(page, "4-7-8")).toBeVisible();
   // Loading stores the selection once; clear it so only the tap can write it again.
   await expect.poll(() => storedSelection(page)).toBe('"4-7-8"');
   await page.evaluate(() => localStorage.removeItem("solvane.selectedProfile"));
 
   await openPicker(page, "4-7-8");
   await page.getByRole("button", { name: "4-7-8 20min" }).click();
-  await expect(page.getByRole("button", { name: "4-7-8", exact: true })).toBeVisible();
+  await expect(profileRow(page, "4-7-8")).toBeVisible();
   await expect.poll(() => storedSelection(page)).toBe('"4-7-8"');
 });
 
@@ -186,7 +182,7 @@ test("the back action leaves the picker with the selection unchanged", async ({ 
   await page.goto("/");
   await openPicker(page, "Summer Night");
   await page.goBack();
-  await expect(page.getByRole("button", { name: "Summer Night", exact: true })).toBeVisible();
+  await expect(profileRow(page, "Summer Night")).toBeVisible();
   await expect(page.getByRole("list")).toHaveCount(0);
   expect(await storedSelection(page)).toBe('"Summer Night"');
 });

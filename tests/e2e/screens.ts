@@ -1,9 +1,33 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { holdGlowAtClock } from "./glow-clock.ts";
 
-/** The home page's profile row, named by the selected profile. */
+/** The home page's profile row: the selected profile's name, and what a tap on it does. */
 export function profileRow(page: Page, selected: string): Locator {
-  return page.getByRole("button", { name: selected, exact: true });
+  return page.getByRole("button", { name: `${selected}, choose profile`, exact: true });
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where an element draws its content: its box less padding and border, which only take taps. */
+export function drawnBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const inset = (side: string) =>
+      Number.parseFloat(style.getPropertyValue(`padding-${side}`)) +
+      Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+    return {
+      x: box.x + inset("left"),
+      y: box.y + inset("top"),
+      width: box.width - inset("left") - inset("right"),
+      height: box.height - inset("top") - inset("bottom"),
+    };
+  });
 }
 
 /** The picker's card for one profile (its colour and its two lines). */
@@ -15,6 +39,12 @@ export function card(page: Page, name: string): Locator {
 export async function openPicker(page: Page, selected: string): Promise<void> {
   await profileRow(page, selected).click();
   await expect(page.getByRole("list")).toBeVisible();
+}
+
+/** Waits until no page slides in or out, and the stack takes taps and keys again. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect(page.locator("html")).not.toHaveAttribute("data-pages-moving");
 }
 
 /** The back action, as a keyboard user gives it; waits until the home page is on top again. */

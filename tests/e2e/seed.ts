@@ -82,3 +82,30 @@ export function stored(page: Page, key: string): Promise<unknown> {
     return text === null ? null : (JSON.parse(text) as unknown);
   }, key);
 }
+
+/**
+ * Fills localStorage to its quota with another app's keys, then frees about `room` characters
+ * (up to seven more: the slack that no key fits into).
+ */
+export async function fillStorage(page: Page, room: number): Promise<void> {
+  await page.evaluate((free) => {
+    localStorage.setItem("pad", "p".repeat(free - "pad".length));
+    let n = 0;
+    for (let size = 2 ** 22; size >= 1; size = Math.floor(size / 4)) {
+      try {
+        for (;;) localStorage.setItem(`f${n++}`, "f".repeat(size));
+      } catch {
+        // full at this size: go on with smaller ones
+      }
+    }
+    localStorage.removeItem("pad");
+  }, room);
+}
+
+/** Removes the keys that `fillStorage` added. */
+export async function emptyFiller(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (/^f\d+$/.test(key)) localStorage.removeItem(key);
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { profileRow } from "./screens.ts";
 
 test.use({ reducedMotion: "reduce" });
@@ -22,10 +22,19 @@ async function memoryAfterGc(page: Page): Promise<Memory> {
   return { js: usedSize, nodes, listeners: jsEventListeners };
 }
 
+/**
+ * A page takes taps once it has settled. The user's wait for that is played on the page's clock,
+ * which keeps hundreds of rounds quick.
+ */
+async function tap(page: Page, control: Locator): Promise<void> {
+  await page.clock.fastForward(300);
+  await control.click();
+}
+
 /** Home, the picker, the editor of Default, and back the same way. */
 async function pickerAndEditor(page: Page): Promise<void> {
-  await profileRow(page, "Default").click();
-  await page.getByRole("button", { name: "Edit Default" }).click();
+  await tap(page, profileRow(page, "Default"));
+  await tap(page, page.getByRole("button", { name: "Edit Default" }));
   await expect(page.getByRole("heading", { name: "Default", level: 1 })).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: "Edit Default" })).toBeVisible();
@@ -34,7 +43,7 @@ async function pickerAndEditor(page: Page): Promise<void> {
 }
 
 async function light(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Start" }).click();
+  await tap(page, page.getByRole("button", { name: "Start" }));
   await expect(page.locator(".light-glow")).toBeAttached();
   await page.keyboard.press("Escape");
   await expect(page.locator(".light-glow")).toHaveCount(0);

@@ -83,6 +83,8 @@ const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
     { ...allLoaded, colour: [44, 20, 30] },
   ],
   ["an empty red channel", "summernightColorR", "", colourFailed],
+  // Beyond ±(2^53 - 1) an integer is not held exactly: it is read as a wrong type.
+  ["a red channel too large to hold exactly", "summernightColorR", "1e303", colourFailed],
   ["a green channel that is a string", "summernightColorG", '"12"', colourFailed],
   ["a green channel that is not JSON", "summernightColorG", "{green", colourFailed],
   [
@@ -134,6 +136,12 @@ const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
     { ...allLoaded, minutes: "35791394min" },
   ],
   ["an empty timeout", "summernightTimeout", "", { ...allLoaded, minutes: "45min", cycle: 12000 }],
+  [
+    "a timeout too large to hold exactly",
+    "summernightTimeout",
+    "1e303",
+    { ...allLoaded, minutes: "45min", cycle: 12000 },
+  ],
   // A failed cycle length keeps everything before it.
   [
     "a cycle length that is a boolean",
@@ -151,6 +159,12 @@ const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
     { ...allLoaded, cycle: 2147483648 },
   ],
   ["an empty cycle length", "summernightSpeedMS", "", { ...allLoaded, cycle: 12000 }],
+  [
+    "a cycle length just beyond 2^53 - 1",
+    "summernightSpeedMS",
+    "-9007199254740993",
+    { ...allLoaded, cycle: 12000 },
+  ],
   ["a selection that is a number", "selectedProfile", "5", selectionFailed],
   ["a selection that is not JSON", "selectedProfile", "Summer Night", selectionFailed],
   ["a negative selection", "selectedProfile", "-1", selectionFailed],
@@ -270,3 +284,34 @@ for (const [refusal, home, minutes] of refusals) {
       });
   });
 }
+
+test("a stored timeout of 1e303 shows no Infinity or NaN, and the next save stores one that reads back", async ({
+  page,
+}) => {
+  await seedStorage(page, appTexts({ defaultTimeout: 1e303, defaultSpeedMS: 1e303 }));
+  await page.goto("/");
+  await openPicker(page, "Default");
+  await expect(card(page, "Default")).toContainText("30min");
+  await page.getByRole("button", { name: "Edit Default" }).click();
+  await expect(page.getByRole("spinbutton", { name: "Minutes" })).toHaveAttribute(
+    "aria-valuenow",
+    "30",
+  );
+  const everything = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("*")]
+        .flatMap((element) => [
+          element.textContent,
+          ...element.getAttributeNames().map((n) => element.getAttribute(n)),
+        ])
+        .join(" "),
+    );
+  expect(await everything()).not.toMatch(/Infinity|NaN/);
+  await page.getByRole("button", { name: "pink" }).click();
+  await expect
+    .poll(() => storedTexts(page))
+    .toMatchObject({
+      "solvane.defaultTimeout": "1800",
+      "solvane.defaultSpeedMS": "12000",
+    });
+});

@@ -29,3 +29,18 @@ export async function touchDrag(
   await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await session.detach();
 }
+
+/**
+ * Taps one finger at each point in turn, `gapMs` apart, through the DevTools protocol, as a
+ * sleepy double tap does when given the same point twice.
+ */
+export async function touchTaps(page: Page, points: Point[], gapMs = 50): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  for (const [i, point] of points.entries()) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    const touchPoints = [{ x: point.x, y: point.y, id: 1 }];
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+  await session.detach();
+}

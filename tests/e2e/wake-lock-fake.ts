@@ -1,7 +1,10 @@
 import type { Page } from "@playwright/test";
 
-/** How the page's screen wake lock behaves: granted and recorded, refused, or not there at all. */
-export type WakeLockKind = "granted" | "refused" | "missing";
+/**
+ * How the page's screen wake lock answers a request: granted and recorded, refused, never at
+ * all, or not there in the first place.
+ */
+export type WakeLockKind = "granted" | "refused" | "hangs" | "missing";
 
 /** What the fake saw: requests made, locks the page got, and how many it released. */
 export interface WakeLockRecord {
@@ -10,35 +13,53 @@ export interface WakeLockRecord {
   readonly released: number;
 }
 
+interface FakeState {
+  record: WakeLockRecord & { requests: number; granted: number; released: number };
+  answer: WakeLockKind;
+  /** Takes the lock the page holds back, as the system does in battery saver. */
+  drop(): void;
+}
+
 /** Replaces `navigator.wakeLock` before the app's first script. */
 export async function fakeWakeLock(page: Page, kind: WakeLockKind): Promise<void> {
   await page.addInitScript((mode) => {
     const record = { requests: 0, granted: 0, released: 0 };
-    (globalThis as { e2eWakeLock?: typeof record }).e2eWakeLock = record;
+    let held: (EventTarget & { released: boolean }) | null = null;
+    const fake: FakeState = {
+      record,
+      answer: mode,
+      drop() {
+        if (!held || held.released) return;
+        held.released = true;
+        held.dispatchEvent(new Event("release"));
+      },
+    };
+    (globalThis as { e2eWakeLock?: FakeState }).e2eWakeLock = fake;
     if (mode === "missing") {
       delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
       return;
     }
     const request = (type: string) => {
       record.requests++;
-      if (mode === "refused" || type !== "screen") {
+      if (fake.answer === "hangs") return new Promise(() => {});
+      if (fake.answer === "refused" || type !== "screen") {
         return Promise.reject(new DOMException("Wake lock refused", "NotAllowedError"));
       }
       record.granted++;
-      const sentinel = {
+      const sentinel = Object.assign(new EventTarget(), {
         type,
         released: false,
         onrelease: null,
-        addEventListener() {},
-        removeEventListener() {},
         release() {
           if (!sentinel.released) {
             sentinel.released = true;
             record.released++;
+            sentinel.dispatchEvent(new Event("release"));
           }
           return Promise.resolve();
         },
-      };
+      });
+      held = sentinel;
       return Promise.resolve(sentinel);
     };
     Object.defineProperty(Navigator.prototype, "wakeLock", {
@@ -50,7 +71,30 @@ export async function fakeWakeLock(page: Page, kind: WakeLockKind): Promise<void
 
 export function wakeLockRecord(page: Page): Promise<WakeLockRecord> {
   return page.evaluate(() => {
-    const record = (globalThis as { e2eWakeLock?: WakeLockRecord }).e2eWakeLock;
+    const record = (globalThis as { e2eWakeLock?: FakeState }).e2eWakeLock?.record;
     return { requests: 0, granted: 0, released: 0, ...record };
+  });
+}
+
+/** From now on the fake answers requests as `kind` says. */
+export function answerWakeLock(page: Page, kind: Exclude<WakeLockKind, "missing">): Promise<void> {
+  return page.evaluate((answer) => {
+    const fake = (globalThis as { e2eWakeLock?: FakeState }).e2eWakeLock;
+    if (fake) fake.answer = answer;
+  }, kind);
+}
+
+/** The system takes back the lock the page holds. */
+export function dropWakeLock(page: Page): Promise<void> {
+  return page.evaluate(() => (globalThis as { e2eWakeLock?: FakeState }).e2eWakeLock?.drop());
+}
+
+/** The page is hidden and shown again, as when the user switches apps and back. */
+export function hideAndShow(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const state of ["hidden", "visible"] as const) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
   });
 }

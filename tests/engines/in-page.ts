@@ -11,10 +11,11 @@ export interface Spot {
 
 /**
  * A control of the top page, by its label or else its first part's text; null while it is
- * missing or while a page is still sliding.
+ * missing, or while pages move and the stack holds taps and keys back.
  */
 export function locate(label: string): Spot | null {
   if (document.getAnimations().length > 0) return null;
+  if (document.documentElement.hasAttribute("data-pages-moving")) return null;
   const pages = document.querySelectorAll("[data-page-open]");
   const top = pages[pages.length - 1];
   if (!top) return null;

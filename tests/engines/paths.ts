@@ -17,6 +17,9 @@ const phone = { width: 390, height: 844 };
 
 const soon = { timeout: 10_000, interval: 100 };
 
+/** The home page's profile row, by the name it gives screen readers. */
+const profileRow = (selected: string) => `${selected}, choose profile`;
+
 /** Where a control of the top page is, once it is there and at rest. */
 async function spotOf(engine: Engine, label: string): Promise<Spot> {
   await expect.poll(() => engine.run(locate, label), soon).not.toBeNull();
@@ -40,13 +43,14 @@ async function home(engine: Engine, selected: string): Promise<void> {
 }
 
 async function openEditorUnchecked(engine: Engine, name: string): Promise<void> {
-  await tap(engine, "Default");
+  await tap(engine, profileRow("Default"));
   await tap(engine, `Edit ${name}`);
 }
 
 async function openEditor(engine: Engine, name: string): Promise<void> {
   await openEditorUnchecked(engine, name);
   await expect.poll(() => engine.run(textsOf, "h1"), soon).toEqual([name]);
+  await spotOf(engine, "Back"); // at rest: keys pressed while the page slides in are held back
 }
 
 async function pixel(engine: Engine, x: number, y: number): Promise<Rgb> {
@@ -117,7 +121,7 @@ export function mainPaths(name: string, start: StartEngine): void {
         phone.height,
       ]);
       await home(engine, "Default");
-      for (const label of ["Default", "Start", "Help"]) {
+      for (const label of [profileRow("Default"), "Start", "Help"]) {
         const spot = await spotOf(engine, label);
         expect(spot.top, label).toBeGreaterThanOrEqual(0);
         expect(spot.bottom, label).toBeLessThanOrEqual(phone.height);
@@ -132,7 +136,7 @@ export function mainPaths(name: string, start: StartEngine): void {
     });
 
     test("the picker shows the four profiles, each with its timeout", async () => {
-      await tap(engine, "Default");
+      await tap(engine, profileRow("Default"));
       await expect
         .poll(() => engine.run(textsOf, ".profile-card-name"), soon)
         .toEqual(["Default", "Summer Night", "Deep Sleep", "4-7-8"]);
@@ -146,7 +150,7 @@ export function mainPaths(name: string, start: StartEngine): void {
     });
 
     test('picking "4-7-8" returns home with it and it survives a reload', async () => {
-      await tap(engine, "Default");
+      await tap(engine, profileRow("Default"));
       await tap(engine, "4-7-8");
       await home(engine, "4-7-8");
       expect(await engine.run(stored, "selectedProfile")).toBe("4-7-8");

@@ -115,6 +115,43 @@ describe("the factory 4-7-8 profile", () => {
   });
 });
 
+describe("no strobe", () => {
+  /** Peaks of the brightness per second over a minute of ticks: one flash each. */
+  function flashesPerSecond(): number {
+    let flashes = 0;
+    let rising = true;
+    let last = LightLevel.getStreamValue(0);
+    for (let count = 1; count < 60_000 / LightLevel.ms; count++) {
+      const brightness = LightLevel.getStreamValue(count);
+      if (rising && brightness < last) flashes++;
+      if (brightness !== last) rising = brightness > last;
+      last = brightness;
+    }
+    return flashes / 60;
+  }
+
+  // Left alone, 40 ms would flash 25 times a second and 100 ms 10 times.
+  it.each([
+    [2, 3],
+    [40, 3],
+    [100, 3],
+    [333, 3],
+    [334, 3],
+    [1000, 1],
+    [5000, 0.2],
+  ])("a stored cycle of %i ms flashes %d times a second, and the record keeps it", (ms, rate) => {
+    const profile = select({ speed: Duration.milliseconds(ms) });
+    expect(flashesPerSecond()).toBeCloseTo(rate, 2);
+    expect(profile.speed.inMilliseconds).toBe(ms);
+  });
+
+  it("leaves the shortest cycle the editor offers as it is: full at 2.5 s, dark at 5 s", () => {
+    select({ speed: Duration.seconds(5) });
+    expect(LightLevel.getStreamValue(125)).toBe(1);
+    expect(LightLevel.getStreamValue(250)).toBeCloseTo(0, 12);
+  });
+});
+
 describe("failed ticks", () => {
   it("fails every tick of a pattern under one second long, logging each position", () => {
     select({ speed: Duration.milliseconds(500), map: nineteen });

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type * as PreferencesModule from "../../src/platform/preferences.ts";
 
-/** A Storage-like object over a Map, with switches to make it refuse. */
+/**
+ * A Storage-like object over a Map, with switches to make it refuse: every access, every write,
+ * or a write that would make its keys and texts longer than `quota` characters, as full storage
+ * does.
+ */
 function fakeStorage(entries: Record<string, string>) {
   const map = new Map(Object.entries(entries));
-  const refuse = { access: false, writes: false };
+  const refuse = { access: false, writes: false, quota: Number.POSITIVE_INFINITY };
+  const used = () => [...map].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
   const guard = () => {
     if (refuse.access) throw new DOMException("The operation is insecure.", "SecurityError");
   };
@@ -23,11 +28,19 @@ function fakeStorage(entries: Record<string, string>) {
     },
     setItem(key: string, value: string) {
       guard();
-      if (refuse.writes) throw new DOMException("Quota exceeded", "QuotaExceededError");
+      const grows =
+        key.length + value.length - (map.has(key) ? key.length + (map.get(key) ?? "").length : 0);
+      if (refuse.writes || used() + grows > refuse.quota) {
+        throw new DOMException("Quota exceeded", "QuotaExceededError");
+      }
       map.set(key, value);
     },
+    removeItem(key: string) {
+      guard();
+      map.delete(key);
+    },
   };
-  return { storage, map, refuse };
+  return { storage, map, refuse, used };
 }
 
 let prefs: typeof PreferencesModule;
@@ -46,6 +59,10 @@ describe("typed reads", () => {
     ["5", "int", 5],
     ["-300", "int", -300],
     ['"Deep Sleep"', "string", "Deep Sleep"],
+    // The largest integers held exactly, and an exponent form that is one of them.
+    ["9007199254740991", "int", 9007199254740991],
+    ["-9007199254740991", "int", -9007199254740991],
+    ["1e3", "int", 1000],
     [undefined, "int", null],
     [undefined, "string", null],
   ] as const)("%s read as %s gives %j", async (text, type, expected) => {
@@ -62,6 +79,11 @@ describe("typed reads", () => {
     ["null", "int"],
     ["not json", "int"],
     ["", "int"],
+    // Beyond ±(2^53 - 1) an integer cannot be held exactly, and 1e400 is not even finite.
+    ["9007199254740992", "int"],
+    ["-9007199254740993", "int"],
+    ["1e303", "int"],
+    ["1e400", "int"],
     ["7", "string"],
     ["not json", "string"],
   ] as const)("%j read as %s is a type error", async (text, type) => {
@@ -121,6 +143,7 @@ describe("obtaining the store", () => {
         loads++;
         return new Map([["a", "1"]]);
       },
+      read: () => null,
       write: () => {},
     });
     const order: number[] = [];
@@ -139,7 +162,7 @@ describe("obtaining the store", () => {
   });
 
   it("answers even a store that is already loaded asynchronously", async () => {
-    prefs.setPreferencesBackend({ load: () => new Map(), write: () => {} });
+    prefs.setPreferencesBackend({ load: () => new Map(), read: () => null, write: () => {} });
     await prefs.obtainPreferences();
     let resumed = false;
     void prefs.obtainPreferences().then(() => {
@@ -148,5 +171,132 @@ describe("obtaining the store", () => {
     expect(resumed).toBe(false);
     await Promise.resolve();
     expect(resumed).toBe(true);
+  });
+});
+
+describe("writes", () => {
+  it.each([
+    ["a fraction", 1.5],
+    ["NaN", Number.NaN],
+    ["Infinity", Number.POSITIVE_INFINITY],
+    ["an integer beyond 2^53 - 1", 2 ** 53],
+    ["a huge negative integer", -1e303],
+  ])("refuse %s with a type error, storing nothing", async (_, value) => {
+    const { storage, map } = fakeStorage({ "solvane.k": "7" });
+    vi.stubGlobal("localStorage", storage);
+    const store = await prefs.obtainPreferences();
+    expect(() => store.setInt("k", value)).toThrow(TypeError);
+    expect(store.getInt("k")).toBe(7);
+    expect(map.get("solvane.k")).toBe("7");
+  });
+
+  it("of a group that throws part way keep none of it, here or in storage", async () => {
+    const { storage, map } = fakeStorage({ "solvane.a": "1" });
+    vi.stubGlobal("localStorage", storage);
+    const store = await prefs.obtainPreferences();
+    expect(() =>
+      store.together(() => {
+        store.setInt("a", 2);
+        store.setInt("b", 3);
+        store.setInt("c", Number.NaN);
+      }),
+    ).toThrow(TypeError);
+    expect([store.getInt("a"), store.getInt("b")]).toEqual([1, null]);
+    expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1" });
+  });
+
+  // Storage with room for 0 to 4 of the group's five writes, "a" to "e" (a and c replace a
+  // shorter text, the others are new keys): each keeps what was stored before.
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 12],
+    [3, 13],
+    [4, 24],
+  ])("of a group land whole or not at all, with room for %i of them", async (_, room) => {
+    const before = { "solvane.a": "1", "solvane.c": "3", other: "x" };
+    const { storage, map, refuse, used } = fakeStorage(before);
+    vi.stubGlobal("localStorage", storage);
+    const store = await prefs.obtainPreferences();
+    const group = (base: number) =>
+      store.together(() => {
+        for (const [i, key] of ["a", "b", "c", "d", "e"].entries()) store.setInt(key, base + i);
+      });
+    refuse.quota = used() + room;
+    expect(() => group(10)).not.toThrow();
+    expect(Object.fromEntries(map)).toEqual(before);
+    // The run reads what it wrote; the next group that lands stores everything.
+    expect(store.getInt("b")).toBe(11);
+    refuse.quota = Number.POSITIVE_INFINITY;
+    group(20);
+    expect(Object.fromEntries(map)).toEqual({
+      ...before,
+      ...Object.fromEntries(["a", "b", "c", "d", "e"].map((k, i) => [`solvane.${k}`, `${20 + i}`])),
+    });
+  });
+});
+
+describe("other windows", () => {
+  /** Captures the page's storage listener, to play the events another window's writes fire. */
+  async function watched(entries: Record<string, string>) {
+    const { storage } = fakeStorage(entries);
+    let listener: ((event: Partial<StorageEvent>) => void) | undefined;
+    vi.stubGlobal("localStorage", storage);
+    vi.stubGlobal("addEventListener", (type: string, callback: typeof listener) => {
+      if (type === "storage") listener = callback;
+    });
+    const store = await prefs.obtainPreferences();
+    const seen: string[] = [];
+    store.watch((key) => seen.push(key));
+    const elsewhere = (key: string | null, newValue: string | null, area: unknown = storage) =>
+      listener?.({ key, newValue, storageArea: area as Storage });
+    return { store, seen, elsewhere };
+  }
+
+  it("makes another window's writes readable at once and reports each key", async () => {
+    const { store, seen, elsewhere } = await watched({ "solvane.a": "1", "solvane.b": "2" });
+    elsewhere("solvane.a", "5");
+    elsewhere("solvane.b", null);
+    elsewhere("solvane.s", '"Deep Sleep"');
+    expect([store.getInt("a"), store.getInt("b"), store.getString("s")]).toEqual([
+      5,
+      null,
+      "Deep Sleep",
+    ]);
+    expect(seen).toEqual(["a", "b", "s"]);
+  });
+
+  it("ignores keys outside the prefix and other storage areas, and forgets all on a clear", async () => {
+    const { store, seen, elsewhere } = await watched({ "solvane.a": "1" });
+    elsewhere("a", "9");
+    elsewhere("solvane.a", "9", {});
+    expect(store.getInt("a")).toBe(1);
+    elsewhere(null, null);
+    expect(store.getInt("a")).toBeNull();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("keeping storage", () => {
+  it.each([
+    ["installed, with storage not kept yet, asks once", true, false, 1],
+    ["installed, with storage kept already, asks nothing", true, true, 0],
+    ["in a browser tab, asks nothing", false, false, 0],
+  ])("%s, however often the store is asked for", async (_, installed, kept, asks) => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal("navigator", { storage: { persisted: async () => kept, persist } });
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: installed && query === "(display-mode: standalone)",
+    }));
+    const { storage, refuse } = fakeStorage({});
+    refuse.access = true;
+    vi.stubGlobal("localStorage", storage);
+    await expect(prefs.obtainPreferences()).rejects.toThrow();
+    refuse.access = false;
+    await prefs.obtainPreferences();
+    await prefs.obtainPreferences();
+    await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(asks));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(persist).toHaveBeenCalledTimes(asks);
   });
 });

@@ -1,11 +1,19 @@
 import { vi } from "vitest";
 import type { PreferencesBackend } from "../../src/platform/preferences.ts";
 
-/** An in-memory preferences backend that records every durable write. */
+/**
+ * An in-memory preferences backend that records every durable write (a removal as null). Like
+ * full storage, it refuses a write that would make its keys and texts longer than `quota`
+ * characters (`used()` says how many they take now). `elsewhere` plays another window's writes.
+ */
 function memoryBackend(stored: Record<string, string> = {}) {
   const values = new Map(Object.entries(stored));
-  const writes: Array<[string, string]> = [];
-  const control = { failLoads: 0, failWrites: false };
+  const writes: Array<[string, string | null]> = [];
+  const control = { failLoads: 0, quota: Number.POSITIVE_INFINITY };
+  const size = (key: string, text: string | null | undefined) =>
+    text === null || text === undefined ? 0 : key.length + text.length;
+  const used = () => [...values].reduce((sum, [key, text]) => sum + size(key, text), 0);
+  let changed: ((key: string | null, text: string | null) => void) | undefined;
   const backend: PreferencesBackend = {
     load() {
       if (control.failLoads > 0) {
@@ -14,13 +22,26 @@ function memoryBackend(stored: Record<string, string> = {}) {
       }
       return new Map(values);
     },
+    read: (key) => values.get(key) ?? null,
     write(key, text) {
-      if (control.failWrites) throw new Error("quota exceeded");
-      values.set(key, text);
+      const grows = size(key, text) - size(key, values.get(key));
+      if (grows > 0 && used() + grows > control.quota) throw new Error("quota exceeded");
+      if (text === null) values.delete(key);
+      else values.set(key, text);
       writes.push([key, text]);
     },
+    watch(callback) {
+      changed = callback;
+    },
   };
-  return { backend, values, writes, control };
+  /** Another window stores `text` under `key` (null removes it; a null key clears everything). */
+  function elsewhere(key: string | null, text: string | null): void {
+    if (key === null) values.clear();
+    else if (text === null) values.delete(key);
+    else values.set(key, text);
+    changed?.(key, text);
+  }
+  return { backend, values, writes, control, used, elsewhere };
 }
 
 /**

@@ -292,14 +292,14 @@ describe("storing", () => {
 
   it("keeps a change in memory and readable when the durable write fails", async () => {
     const s = await freshSettings();
-    s.control.failWrites = true;
+    s.control.quota = 0;
     s.Settings._default.timeout = s.Duration.seconds(42);
     s.start(s.Settings.saveProfile("Default"));
     expect(await s.settle()).toEqual([]);
     expect(s.writes).toEqual([]);
     expect(s.notifications()).toBe(1);
 
-    s.control.failWrites = false;
+    s.control.quota = Number.POSITIVE_INFINITY;
     s.start(s.Settings.saveProfile("Default"));
     await s.settle();
     expect(s.values.get("defaultTimeout")).toBe("42");
@@ -377,5 +377,151 @@ describe("reset", () => {
     await s.settle();
     expect(s.writes).toEqual([]);
     expect(s.notifications()).toBe(0);
+  });
+});
+
+describe("storing whole", () => {
+  // Room, in characters, for none to four of a save's five keys (ColorR and Timeout replace a
+  // shorter text, the others are new): the stored profile stays as it was.
+  it.each([
+    [0, 0],
+    [1, 2],
+    [2, 17],
+    [3, 32],
+    [4, 34],
+  ])(
+    "leaves the stored profile as it was when storage takes only %i of its keys",
+    async (_, room) => {
+      const before = { defaultColorR: "1", defaultTimeout: "60" };
+      const s = await freshSettings(before);
+      s.Settings._default.color = new s.Color(0xffe91e63);
+      s.control.quota = s.used() + room;
+      s.start(s.Settings.saveProfile("Default"));
+      expect(await s.settle()).toEqual([]);
+      expect(Object.fromEntries(s.values)).toEqual(before);
+      // Memory keeps the edit, and the next save that lands stores it whole.
+      expect(s.Settings._default.color.value).toBe(0xffe91e63);
+      expect(s.notifications()).toBe(1);
+      s.control.quota = Number.POSITIVE_INFINITY;
+      s.start(s.Settings.saveProfile("Default"));
+      await s.settle();
+      expect(Object.fromEntries(s.values)).toEqual({
+        defaultColorR: "233",
+        defaultColorG: "30",
+        defaultColorB: "99",
+        defaultTimeout: "1800",
+        defaultSpeedMS: "12000",
+      });
+    },
+  );
+
+  it("fails a save, storing none of it, when a value could not be read back", async () => {
+    const s = await freshSettings();
+    s.Settings._default.color = new s.Color(0xffe91e63);
+    s.Settings._default.speed = s.Duration.milliseconds(Number.NaN);
+    s.start(s.Settings.saveProfile("Default"));
+    const failures = await s.settle();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(TypeError);
+    expect(s.writes).toEqual([]);
+    expect(s.notifications()).toBe(0);
+  });
+
+  it.each([
+    ["1e303", "an integer too large to hold"],
+    ["9007199254740992", "2^53"],
+    ["-1e20", "a huge negative integer"],
+  ])(
+    "refuses a stored timeout of %s (%s) as a wrong type, and stores a readable one",
+    async (text) => {
+      const s = await freshSettings({ defaultTimeout: text });
+      s.start(s.Settings.getAll());
+      const failures = await s.settle();
+      expect(failures.map((failure) => (failure as Error).name)).toEqual(["TypeError"]);
+      expect(s.Settings._default.timeout.inSeconds).toBe(1800);
+      s.start(s.Settings.saveProfile("Default"));
+      await s.settle();
+      expect(s.values.get("defaultTimeout")).toBe("1800");
+    },
+  );
+});
+
+describe("another window", () => {
+  /** Settings loaded from an empty store, with the notifications of the load counted out. */
+  async function loaded(stored: Record<string, string> = {}) {
+    const s = await freshSettings(stored);
+    s.start(s.Settings.getAll());
+    await s.settle();
+    const base = s.notifications();
+    const writes = s.writes.length;
+    return { ...s, since: () => s.notifications() - base, newWrites: () => s.writes.slice(writes) };
+  }
+
+  it("applies its save at once, notifies once for the five keys and writes nothing back", async () => {
+    const s = await loaded();
+    const pink = { ColorR: "233", ColorG: "30", ColorB: "99", Timeout: "60", SpeedMS: "6000" };
+    for (const [suffix, text] of Object.entries(pink)) s.elsewhere(`default${suffix}`, text);
+    expect(summary(s.Settings.selectedProfile)).toEqual({
+      name: "Default",
+      color: "ffe91e63",
+      timeout: 60,
+      speed: 6000,
+    });
+    expect(s.since()).toBe(0);
+    await s.settle();
+    expect(s.since()).toBe(1);
+    expect(s.newWrites()).toEqual([]);
+  });
+
+  it("keeps its change when this window later saves another field of the profile", async () => {
+    const s = await loaded();
+    s.elsewhere("defaultColorR", "233");
+    s.Settings._default.timeout = s.Duration.seconds(90);
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    expect(s.values.get("defaultColorR")).toBe("233");
+    expect(s.values.get("defaultTimeout")).toBe("90");
+  });
+
+  it.each([
+    ["Deep Sleep", "Deep Sleep"],
+    ["Nobody", "Default"],
+  ])("follows its selection of %j, as a load would, with %j", async (name, selected) => {
+    const s = await loaded({ selectedProfile: json("4-7-8") });
+    s.elsewhere("selectedProfile", json(name));
+    expect(s.Settings.selectedProfile).toBe(s.Settings.profiles.find((p) => p.name === selected));
+    await s.settle();
+    expect(s.since()).toBe(1);
+    expect(s.newWrites()).toEqual([]);
+  });
+
+  it.each([
+    ["defaultColorG", json("12")],
+    ["defaultTimeout", "1e303"],
+    ["defaultSpeedMS", "1.5"],
+    ["selectedProfile", "5"],
+  ])("fails on a wrong-typed %s of %s, applying nothing of it", async (key, text) => {
+    const s = await loaded();
+    expect(() => s.elsewhere(key, text)).toThrow(TypeError);
+    await s.settle();
+    expect(s.Settings.selectedProfile).toBe(s.Settings._default);
+    expect(summary(s.Settings._default)).toEqual(factory[0]);
+    expect(s.since()).toBe(0);
+    // Another key of the same burst still applies.
+    s.elsewhere("defaultColorR", "1");
+    expect(s.Settings._default.color.red).toBe(1);
+  });
+
+  it.each([
+    ["a removed key", "defaultTimeout", null],
+    ["a key of no profile", "nightColorR", "5"],
+    ["a key of another app", "debug", "true"],
+  ])("changes nothing for %s", async (_, key, text) => {
+    const s = await loaded({ defaultTimeout: "90" });
+    s.elsewhere(key, text);
+    s.elsewhere(null, null);
+    await s.settle();
+    expect(s.Settings._default.timeout.inSeconds).toBe(90);
+    expect(s.since()).toBe(0);
   });
 });

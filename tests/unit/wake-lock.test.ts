@@ -2,38 +2,57 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Duration } from "../../src/duration.ts";
 import { LightScreenState } from "../../src/light-screen-state.ts";
 import {
+  answerWithinMs,
+  firstRetryMs,
+  mostRetries,
   type PageVisibility,
   ScreenWakeLock,
+  steadyMs,
   type WakeLockApi,
   type WakeLockHandle,
 } from "../../src/platform/wake-lock.ts";
 import { select } from "./profile-fixture.ts";
 
-/** A browser wake lock that records requests and releases and can drop or refuse the lock. */
-function recordingApi(answer: "grant" | "refuse" = "grant") {
+type Answer = "grant" | "refuse" | "hang";
+
+/**
+ * A browser wake lock that records requests and releases. It grants, refuses or never answers,
+ * as `answer` says at the time of each request (`late` answers the hung ones with a lock);
+ * `drop` is the system taking a lock back.
+ */
+function recordingApi(first: Answer = "grant") {
   const events: string[] = [];
   const handles: Array<WakeLockHandle & { drop(): void }> = [];
+  const control = { answer: first, late: [] as Array<() => void> };
   const api: WakeLockApi = {
     request: async (type) => {
       // A browser refuses any type but "screen".
       if (type !== "screen") throw new TypeError(`Not a wake lock type: ${type}`);
       events.push("request");
-      if (answer === "refuse") throw new DOMException("Not allowed", "NotAllowedError");
+      if (control.answer === "refuse") throw new DOMException("Not allowed", "NotAllowedError");
+      if (control.answer === "hang") {
+        await new Promise<void>((resolve) => control.late.push(resolve));
+      }
+      const target = new EventTarget();
       const handle = {
         released: false,
+        addEventListener: (type: "release", listener: () => void) =>
+          target.addEventListener(type, listener),
         async release() {
           events.push("release");
-          handle.released = true;
+          handle.drop();
         },
         drop() {
+          if (handle.released) return;
           handle.released = true;
+          target.dispatchEvent(new Event("release"));
         },
       };
       handles.push(handle);
       return handle;
     },
   };
-  return { api, events, handles };
+  return { api, events, handles, control };
 }
 
 function fakePage() {
@@ -150,6 +169,99 @@ describe("ScreenWakeLock", () => {
     expect(events).toEqual(["request", "release", "request"]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual(["request", "release", "request", "release"]);
+  });
+
+  it("asks again for a lock the system took back while shown, waiting twice as long each time", async () => {
+    vi.useFakeTimers();
+    const { api, events, handles } = recordingApi();
+    const page = fakePage();
+    new ScreenWakeLock(api, page).claim().on();
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = () => events.filter((event) => event === "request").length;
+    for (let loss = 0; loss < mostRetries; loss++) {
+      handles.at(-1)?.drop();
+      const wait = firstRetryMs * 2 ** loss;
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(asked()).toBe(loss + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked()).toBe(loss + 2);
+    }
+    // The system keeps taking it: no more asking until the page is shown again.
+    handles.at(-1)?.drop();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(asked()).toBe(mostRetries + 1);
+    page.show("visible");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toBe(mostRetries + 2);
+    expect(events).not.toContain("release");
+  });
+
+  it("starts the back-off afresh after a lock that was held steadily", async () => {
+    vi.useFakeTimers();
+    const { api, events, handles } = recordingApi();
+    new ScreenWakeLock(api, fakePage()).claim().on();
+    await vi.advanceTimersByTimeAsync(0);
+    handles.at(-1)?.drop();
+    await vi.advanceTimersByTimeAsync(firstRetryMs);
+    await vi.advanceTimersByTimeAsync(steadyMs);
+    handles.at(-1)?.drop();
+    await vi.advanceTimersByTimeAsync(firstRetryMs);
+    expect(events).toEqual(["request", "request", "request"]);
+  });
+
+  it.each([
+    ["refused when it asks again", "refuse", "visible", true],
+    ["lost while the page is hidden", "grant", "hidden", false],
+  ] as const)(
+    "waits for the page to be shown again after a lock %s",
+    async (_, then, shown, granted) => {
+      vi.useFakeTimers();
+      const { api, events, handles, control } = recordingApi();
+      const page = fakePage();
+      new ScreenWakeLock(api, page).claim().on();
+      await vi.advanceTimersByTimeAsync(0);
+      control.answer = then;
+      page.visibilityState = shown;
+      handles.at(-1)?.drop();
+      await vi.advanceTimersByTimeAsync(60 * 60_000);
+      expect(events).toEqual(granted ? ["request", "request"] : ["request"]);
+      control.answer = "grant";
+      page.show("visible");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.at(-1)).toBe("request");
+      expect(handles.at(-1)?.released).toBe(false);
+    },
+  );
+
+  it("asks nothing more for a lock lost after every claim let go", async () => {
+    vi.useFakeTimers();
+    const { api, events, handles } = recordingApi();
+    const claim = new ScreenWakeLock(api, fakePage()).claim();
+    claim.on();
+    await vi.advanceTimersByTimeAsync(0);
+    handles[0]?.drop();
+    claim.off(); // before the retry is due
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toEqual(["request"]);
+  });
+
+  it("no longer waits for a request that has not answered in time, and lets go of its late lock", async () => {
+    vi.useFakeTimers();
+    const { api, events, handles, control } = recordingApi("hang");
+    const lock = new ScreenWakeLock(api, fakePage());
+    lock.claim().on();
+    await vi.advanceTimersByTimeAsync(answerWithinMs - 1);
+    lock.claim().on();
+    expect(events).toEqual(["request"]);
+    await vi.advanceTimersByTimeAsync(1);
+    control.answer = "grant";
+    lock.claim().on();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(["request", "request"]);
+    control.late[0]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(["request", "request", "release"]);
+    expect(handles.map((handle) => handle.released)).toEqual([false, true]);
   });
 });
 

@@ -1,0 +1,63 @@
+import type { PreferencesBackend } from "./preferences.ts";
+
+function ignore(): void {}
+
+let askedToKeep = false;
+
+/** Whether the app runs installed, from the home screen, rather than in a browser tab. */
+function runsInstalled(): boolean {
+  const nav = globalThis.navigator as (Navigator & { standalone?: boolean }) | undefined;
+  if (nav?.standalone === true) return true;
+  return globalThis.matchMedia?.("(display-mode: standalone)").matches === true;
+}
+
+/**
+ * Asks the browser once per run to keep the app's storage under storage pressure, so that the
+ * user's profiles are not evicted. Only an installed app asks: there the browsers decide by
+ * themselves, while in a tab Firefox would answer with a permission prompt, in a dark room.
+ */
+function askToKeepStorage(): void {
+  if (askedToKeep) return;
+  askedToKeep = true;
+  if (!runsInstalled()) return;
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.persist !== "function") return;
+  (async () => {
+    if (!(await storage.persisted?.())) await storage.persist();
+  })().catch(ignore);
+}
+
+/** localStorage, each key under "solvane." + key; other keys are never touched. */
+export function localStorageBackend(prefix = "solvane."): PreferencesBackend {
+  return {
+    load() {
+      const storage = globalThis.localStorage;
+      const values = new Map<string, string>();
+      for (let i = 0; i < storage.length; i++) {
+        const fullKey = storage.key(i);
+        if (fullKey === null || !fullKey.startsWith(prefix)) continue;
+        const text = storage.getItem(fullKey);
+        if (text !== null) values.set(fullKey.slice(prefix.length), text);
+      }
+      askToKeepStorage();
+      return values;
+    },
+    read(key) {
+      return globalThis.localStorage.getItem(prefix + key);
+    },
+    write(key, text) {
+      if (text === null) globalThis.localStorage.removeItem(prefix + key);
+      else globalThis.localStorage.setItem(prefix + key, text);
+    },
+    watch(changed) {
+      if (typeof globalThis.addEventListener !== "function") return;
+      // Fired in every other window of this origin after one of them changed localStorage.
+      globalThis.addEventListener("storage", (event) => {
+        if (event.storageArea !== globalThis.localStorage) return;
+        if (event.key === null) changed(null, null);
+        else if (event.key.startsWith(prefix))
+          changed(event.key.slice(prefix.length), event.newValue);
+      });
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import { glow } from "./screens.ts";
+import { type StaticServer, staticServer } from "./static-server.ts";
+
+// The build under test, and a second build of the same source that differs only in its name.
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const first = resolve(root, process.env.E2E_DIST ?? "dist");
+const secondName = "second build";
+let second = "";
+let server: StaticServer;
+
+test.beforeAll(async () => {
+  test.setTimeout(60_000);
+  second = mkdtempSync(join(tmpdir(), "solvane-update-"));
+  execFileSync(
+    "./node_modules/.bin/vite",
+    ["build", "--outDir", second, "--emptyOutDir", "--logLevel", "error"],
+    { cwd: root, env: { ...process.env, SOLVANE_BUILD: secondName }, stdio: "inherit" },
+  );
+  server = await staticServer(first);
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (second) rmSync(second, { recursive: true, force: true });
+});
+
+const buildName = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('meta[name="solvane-build"]')?.getAttribute("content"),
+  );
+
+/** Asks the browser to look for a new version now, as it does by itself now and then. */
+function findNewVersion(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting;
+    if (!worker) return null;
+    if (worker.state !== "installed") {
+      await new Promise<void>((done) =>
+        worker.addEventListener("statechange", () => {
+          if (worker.state !== "installing") done();
+        }),
+      );
+    }
+    return registration.waiting?.state ?? null;
+  });
+}
+
+test("a new version is found while the light runs, waits, and runs from the next start", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  const firstName = await buildName(page);
+  expect(firstName).not.toBe(secondName);
+
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect.poll(async () => (await glow(page)).opacity).toBeGreaterThan(0);
+  // A reload would lose this mark.
+  await page.evaluate(() => Object.assign(window, { e2eSameDocument: true }));
+
+  server.serve(second);
+  expect(await findNewVersion(page)).toBe("installed");
+
+  // The light goes on as it was: the same document and version, still pulsing.
+  const opacity = (await glow(page)).opacity;
+  await expect.poll(async () => (await glow(page)).opacity).not.toBe(opacity);
+  expect(await page.evaluate(() => "e2eSameDocument" in window)).toBe(true);
+  expect(await buildName(page)).toBe(firstName);
+  await expect(page.locator(".light-screen")).toBeVisible();
+
+  // Closing the app and starting it again runs the new version.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(server.url);
+  expect(await buildName(next)).toBe(secondName);
+  await expect(next.getByRole("button", { name: "Start" })).toBeVisible();
+});
