@@ -135,17 +135,31 @@ async function startLight(page: Page, profile: string, stored: StoredTexts = {})
 }
 
 /**
- * Opens the picker over the running light. Nothing on the light takes a tap, so this calls the
- * covered home page's own handler, as a late load of the stored settings would reach the light.
+ * Stores values from another window of the app, the reference's tab, as when the user changes
+ * the light's profile there; returns once this window has heard of every one of them.
  */
-async function pickerOverTheLight(page: Page): Promise<void> {
-  await page.locator(".profile-row").evaluate((row: HTMLElement) => row.click());
-  await expect(page.getByRole("list")).toBeVisible();
-}
-
-async function backToTheLight(page: Page): Promise<void> {
-  await expect(page.getByRole("list")).toHaveCount(0);
-  await expect(page.locator(".light-glow")).toBeVisible();
+async function storeElsewhere(page: Page, values: Record<string, unknown>): Promise<void> {
+  const texts = appTexts(values);
+  await page.evaluate((keys) => {
+    const left = new Set(keys);
+    (globalThis as { e2eHeard?: Promise<void> }).e2eHeard = new Promise((resolve) => {
+      addEventListener("storage", function heard(event) {
+        left.delete(event.key ?? "");
+        if (left.size > 0) return;
+        removeEventListener("storage", heard);
+        resolve();
+      });
+    });
+  }, Object.keys(texts));
+  const elsewhere = page
+    .context()
+    .pages()
+    .find((other) => other !== page);
+  if (!elsewhere) throw new Error("no other window");
+  await elsewhere.evaluate((entries) => {
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+  }, texts);
+  await page.evaluate(() => (globalThis as { e2eHeard?: Promise<void> }).e2eHeard);
 }
 
 /** Collects the debug console's lines from now on. */
@@ -175,22 +189,17 @@ for (const [name, light] of Object.entries(factory)) {
   });
 }
 
-test("a change of profile, then of its colour, shows from the next tick on", async ({ page }) => {
+test("a change of profile, then of its colour, from another window shows from the next tick on", async ({
+  page,
+}) => {
   const { Default, "4-7-8": breathing } = factory;
   const ticks = await startLight(page, "Default");
   await ticks.step(120, (count) => frame(Default, count));
 
-  await pickerOverTheLight(page);
-  await page.getByRole("button", { name: /^4-7-8 / }).click();
-  await backToTheLight(page);
+  await storeElsewhere(page, { selectedProfile: "4-7-8" });
   await ticks.step(120, (count) => frame(breathing, count));
 
-  await pickerOverTheLight(page);
-  await page.getByRole("button", { name: "Edit 4-7-8" }).click();
-  await page.getByRole("button", { name: "pink", exact: true }).click();
-  await page.keyboard.press("Escape");
-  await page.keyboard.press("Escape");
-  await backToTheLight(page);
+  await storeElsewhere(page, { "4-7-8ColorR": 233, "4-7-8ColorG": 30, "4-7-8ColorB": 99 });
   const pink: Light = { ...breathing, rgb: [233, 30, 99] };
   await ticks.step(120, (count) => frame(pink, count));
 });
@@ -205,17 +214,13 @@ test("failed ticks show black, and the light comes back at the next good tick", 
   const ticks = await startLight(page, "Default", stored);
   await ticks.step(150, (count) => frame(Default, count));
 
-  await pickerOverTheLight(page);
-  await page.getByRole("button", { name: /^4-7-8 / }).click();
-  await backToTheLight(page);
+  await storeElsewhere(page, { selectedProfile: "4-7-8" });
   await ticks.step(60, () => dark(Default.rgb));
   // Failed ticks still write their position, one line each.
   await expect.poll(() => lines.length).toBe(60);
   expect(lines.every((line) => line === "NaN")).toBe(true);
 
-  await pickerOverTheLight(page);
-  await page.getByRole("button", { name: /^Default / }).click();
-  await backToTheLight(page);
+  await storeElsewhere(page, { selectedProfile: "Default" });
   await ticks.step(60, (count) => frame(Default, count));
   expect(lines.length).toBe(60);
 });

@@ -43,7 +43,7 @@ export async function openPicker(page: Page, selected: string): Promise<void> {
 
 /** Waits until no page slides in or out, and the stack takes taps and keys again. */
 export async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect.poll(() => pagesMoving(page)).toBe(0);
   await expect(page.locator("html")).not.toHaveAttribute("data-pages-moving");
 }
 
