@@ -177,7 +177,8 @@ for (const [name, light] of Object.entries(factory)) {
   test(`"${name}" shows every tick's colour over ${cycles === 1 ? "a whole" : "half a"} cycle`, async ({
     page,
   }) => {
-    test.slow();
+    // About a screenshot a tick: a whole 4-7-8 cycle is 960 of them.
+    test.setTimeout(cycles === 1 ? 240_000 : 90_000);
     const lines = debugLines(page);
     const ticks = await startLight(page, name, { "solvane.debug": "true" });
     await ticks.step((cycles * light.cycleMs) / 20 + 20, (count) => frame(light, count));
