@@ -55,9 +55,9 @@ function frame(light: Light, count: number): Frame {
 }
 
 /**
- * Frames drawn as the light has drawn them so far: the glow's gradient in the full colour, at
- * the brightness as its opacity. Drawn on the app's own light screen in a second tab, so that
- * the page, its layers and the pixel are those of the light itself.
+ * Each tick's frame drawn the direct way, by writing the glow's style: the gradient in the
+ * full colour, at the brightness as its opacity. Drawn on the app's own light screen in a
+ * second tab, so that the page, its layers and the pixel are those of the light itself.
  */
 class Reference {
   private last = "";
