@@ -1,6 +1,7 @@
 // Helpers shared by the benchmarks: the system Chromium, a served build, CPU over DevTools.
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
+import { cpus } from "node:os";
 
 export { chromiumPath } from "../tools/browsers.mjs";
 
@@ -67,11 +68,27 @@ export async function cpuByProcess(cdp) {
   return new Map(processInfo.map((info) => [`${info.type}:${info.id}`, info.cpuTime * 1000]));
 }
 
-/** CPU spent between two readings, counting processes that started in between in full. */
+/** CPU spent between two readings, by kind of process and in total, counting processes that
+ * started in between in full. */
 export function cpuDelta(before, after) {
-  let total = 0;
-  for (const [key, ms] of after) total += ms - (before.get(key) ?? 0);
-  return total;
+  const spent = { browser: 0, renderer: 0, gpu: 0, other: 0, total: 0 };
+  for (const [key, ms] of after) {
+    const type = key.slice(0, key.indexOf(":"));
+    const kind =
+      type === "GPU" ? "gpu" : type === "browser" || type === "renderer" ? type : "other";
+    const used = ms - (before.get(key) ?? 0);
+    spent[kind] += used;
+    spent.total += used;
+  }
+  return spent;
+}
+
+/** CPU time that every process on the machine has used so far, in ms over all cores. */
+export function machineCpuMs() {
+  return cpus().reduce(
+    (sum, { times }) => sum + times.user + times.nice + times.sys + times.irq,
+    0,
+  );
 }
 
 /** The median of the values that were measured (null and undefined are skipped); null if none. */

@@ -1,101 +1,70 @@
 // What the light costs and how well it keeps time, in the built app on headless Chromium.
 //
-// CPU: the browser's whole CPU time (all processes) per second of light, for the app's "Default"
-// and "4-7-8" light against two pages served here: the same gradient pulsed by a compositor-only
-// CSS animation (the floor) and the gradient repainted every 20 ms. Variants are interleaved in
-// rotating order, each measured over a whole pulse in a fresh browser; figures are medians and
-// same-repetition ratios to the floor. Headless Chromium here composites on the CPU, so only the
-// ratios carry over to phones.
+// CPU: the browser's CPU time per second of light, per process and in total, for the app's
+// "Default" and "4-7-8" against references served here:
+// - "limit": the light's own distinct frames at the times of their ticks, played by the
+//   compositor in stretches of change (one main-thread frame per stretch), plus bare 20 ms ticks
+//   that write nothing. The light must show those frames and must tick, so this is what it can
+//   reach at best.
+// - "60 Hz floor": the earlier reference, a 60 Hz compositor animation of the same glow.
+// - "ticks only": the bare 20 ms ticks, drawing nothing.
+// Variants are interleaved in rotating order, each in a fresh browser over the same window of
+// its curve; figures are medians, ratios are taken within one repetition, and the spread is the
+// lowest to highest over the repetitions. Headless Chromium composites in software, so the GPU
+// column is pixel work that a phone's GPU would do; the renderer column (with its main thread
+// shown apart) is what stays on a phone's CPU. The machine's load is printed beside the figures.
 //
-// Rhythm: ticks delivered against elapsed time over a minute, quiet and with 30 ms of main-thread
-// work every 213 ms, for the app and for a plain setInterval(20).
-//
-//   node bench/light.mjs   (after `npm run build`; BENCH_DIST, BENCH_LIGHT_REPS, BENCH_RHYTHM_S)
-import { createServer } from "node:http";
+//   node bench/light.mjs   (after `npm run build`)
+//   BENCH_QUICK=1          a quick look: 2 repetitions, 390x844 only, 15 s of rhythm
+//   BENCH_LIGHT_REPS, BENCH_RHYTHM_S, BENCH_DIST (the build to measure)
+//   BENCH_COMPARE_DIST     another build whose light is measured too, interleaved (before/after)
+import { loadavg } from "node:os";
 import { chromium } from "@playwright/test";
 import {
   chromiumPath,
   cpuByProcess,
   cpuDelta,
   launchArgs,
+  machineCpuMs,
   median,
   serveBuild,
   sleep,
 } from "./lib.mjs";
+import { framesBetween, lights, openVariant, serveReferences } from "./light-pages.mjs";
+import { rhythmBench } from "./light-rhythm.mjs";
 
+const quick = process.env.BENCH_QUICK === "1";
 const dist = process.env.BENCH_DIST ?? "dist";
-const reps = Number(process.env.BENCH_LIGHT_REPS ?? 3);
-const rhythmSeconds = Number(process.env.BENCH_RHYTHM_S ?? 60);
+const compareDist = process.env.BENCH_COMPARE_DIST;
+const reps = Number(process.env.BENCH_LIGHT_REPS ?? (quick ? 2 : 4));
+const rhythmSeconds = Number(process.env.BENCH_RHYTHM_S ?? (quick ? 15 : 30));
 const sizes = [
   { width: 390, height: 844 },
   { width: 1080, height: 2400 },
+].slice(0, quick ? 1 : 2);
+
+const settleMs = 1000; // loading, the service worker and first paints
+const startMs = 500; // past the page's slide-in: the window starts this long after "Start"
+// The 12 s pulse rises and falls alike, so half a cycle stands for the whole; 4-7-8 is lopsided.
+const windowMs = { Default: 6_000, "4-7-8": 19_000 };
+
+// `limit` names the reference a variant is held against; `once`: measured at the first size only.
+const variants = [
+  ...Object.keys(lights).flatMap((profile) => {
+    const common = { profile, windowMs: windowMs[profile], limit: `${profile} limit` };
+    return [
+      { ...common, name: profile },
+      ...(compareDist ? [{ ...common, name: `${profile} (compare)`, build: "compare" }] : []),
+      { ...common, name: `${profile} limit`, profile: undefined, path: `/limit-${profile}.html` },
+    ];
+  }),
+  { name: "60 Hz floor", path: "/floor.html", windowMs: 6_000 },
+  // Nothing on screen changes, so the size makes no difference.
+  { name: "ticks only", path: "/ticks.html", windowMs: 6_000, once: true },
 ];
-const targets = { Default: 1.1, "4-7-8": 0.7 };
+const kinds = ["browser", "renderer", "gpu", "other"];
 
-const glowCss =
-  "position:fixed;inset:0;will-change:opacity;" +
-  "background:radial-gradient(circle 200vmin at 50% 50%, rgb(150 190 255), #000)";
-
-const referencePages = {
-  "/floor.html": `<!doctype html><html style="background:#000"><body style="margin:0">
-<style>
-@keyframes pulse { from { opacity: 0 } 50% { opacity: 1 } to { opacity: 0 } }
-.run { animation: pulse 12s ease-in-out infinite }
-</style>
-<div id="glow" style="${glowCss};opacity:0"></div>
-<script>window.startLight = () => document.getElementById("glow").classList.add("run");</script>`,
-  "/repaint.html": `<!doctype html><html style="background:#000"><body style="margin:0">
-<div id="glow" style="position:fixed;inset:0"></div>
-<script>
-window.startLight = () => {
-  const glow = document.getElementById("glow");
-  let count = 0;
-  const start = performance.now();
-  const tick = () => {
-    const b = 0.5 - Math.cos((2 * Math.PI * count++) / 600) / 2;
-    const c = [150, 190, 255].map((v) => Math.round(v * b)).join(" ");
-    glow.style.background = "radial-gradient(circle 200vmin at 50% 50%, rgb(" + c + "), #000)";
-    setTimeout(tick, Math.max(0, start + (count + 1) * 20 - performance.now()));
-  };
-  setTimeout(tick, 20);
-};
-</script>`,
-  "/interval.html": `<!doctype html><html style="background:#000"><body style="margin:0">
-<script>
-window.startLight = () => {
-  window.__t0 = performance.now();
-  setInterval(() => window.__ticks.push(performance.now()), 20);
-};
-</script>`,
-};
-
-function serveReferences() {
-  const server = createServer((request, response) => {
-    const page = referencePages[request.url ?? ""];
-    response.writeHead(page ? 200 : 404, { "content-type": "text/html" });
-    response.end(page ?? "");
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() });
-    });
-  });
-}
-
-/** Opens a variant and returns a function that starts its light. */
-async function openVariant(page, variant, urls) {
-  if (variant.profile) {
-    await page.addInitScript((name) => {
-      localStorage.setItem("solvane.selectedProfile", JSON.stringify(name));
-    }, variant.profile);
-    await page.goto(urls.app);
-    await page.getByRole("button", { name: variant.profile }).waitFor();
-    return () => page.getByRole("button", { name: "Start" }).click();
-  }
-  await page.goto(urls.references + variant.path);
-  return () => page.evaluate(() => window.startLight());
-}
-
+/** One variant in a fresh browser: ms of CPU per second, per kind of process, and the load. */
 async function measureCpu(variant, size, urls) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   try {
@@ -103,125 +72,142 @@ async function measureCpu(variant, size, urls) {
     const page = await context.newPage();
     const start = await openVariant(page, variant, urls);
     const cdp = await browser.newBrowserCDPSession();
-    await sleep(1000); // let loading, the service worker and first paints settle
+    const pageCdp = await context.newCDPSession(page);
+    await pageCdp.send("Performance.enable");
+    const read = async () => {
+      const { metrics } = await pageCdp.send("Performance.getMetrics");
+      const task = metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+      return { cpu: await cpuByProcess(cdp), main: task * 1000, machine: machineCpuMs() };
+    };
+    await sleep(settleMs);
     await start();
-    await sleep(500); // past the page's slide-in
-    const before = await cpuByProcess(cdp);
+    await sleep(startMs);
+    const before = await read();
     const began = Date.now();
+    const load = loadavg()[0];
     await sleep(variant.windowMs);
-    const after = await cpuByProcess(cdp);
-    return cpuDelta(before, after) / ((Date.now() - began) / 1000);
+    const after = await read();
+    const seconds = (Date.now() - began) / 1000;
+    const spent = cpuDelta(before.cpu, after.cpu);
+    const perSecond = Object.fromEntries(Object.entries(spent).map(([k, ms]) => [k, ms / seconds]));
+    return {
+      ...perSecond,
+      main: (after.main - before.main) / seconds,
+      // Timer granularity can put the difference a hair below zero on an idle machine.
+      others: Math.max(0, (after.machine - before.machine) / seconds - perSecond.total),
+      load,
+    };
   } finally {
     await browser.close();
   }
 }
 
-// The 12 s pulses rise and fall alike, so half a cycle stands for the whole; 4-7-8 is lopsided.
-const cpuVariants = [
-  { name: "Default", profile: "Default", windowMs: 6_000 },
-  { name: "4-7-8", profile: "4-7-8", windowMs: 19_000 },
-  { name: "floor (CSS animation)", path: "/floor.html", windowMs: 6_000 },
-  { name: "repaint every 20 ms", path: "/repaint.html", windowMs: 6_000 },
-];
+const fixed = (value, digits = 0) => value.toFixed(digits);
+const spreadOf = (values, digits) =>
+  `${fixed(Math.min(...values), digits)}-${fixed(Math.max(...values), digits)}`;
+
+/** "1.23 (1.20-1.26)": the median of same-repetition ratios and their spread. */
+function ratio(values, references) {
+  const ratios = values.map((value, rep) => value / references[rep]);
+  return `${fixed(median(ratios), 2)} (${spreadOf(ratios, 2)})`;
+}
+
+/** Same-repetition ratios of one kind of figure, as "1.23 (1.20-1.26)". */
+function ratioOf(samples, references, kind) {
+  return ratio(
+    samples.map((sample) => sample[kind]),
+    references.map((sample) => sample[kind]),
+  );
+}
+
+function printSize(size, bySize) {
+  console.log(`\n${size.width}x${size.height}: ms of CPU per second of light (medians, spread)`);
+  console.log(
+    `  ${"".padEnd(18)} ${"total".padStart(13)}${kinds.map((k) => k.padStart(9)).join("")}` +
+      `${"main".padStart(6)} | ${"x limit: total, renderer".padEnd(34)} | x 60 Hz floor`,
+  );
+  const floor = bySize.get("60 Hz floor");
+  for (const variant of variants) {
+    const samples = bySize.get(variant.name);
+    if (samples.length === 0) continue;
+    const column = (kind) => fixed(median(samples.map((sample) => sample[kind])));
+    const totals = samples.map((sample) => sample.total);
+    const limit = variant.limit !== variant.name && bySize.get(variant.limit);
+    const vsLimit = limit
+      ? `${ratioOf(samples, limit, "total")}, ${ratioOf(samples, limit, "renderer")}`
+      : "";
+    console.log(
+      `  ${variant.name.padEnd(18)} ${`${column("total")} (${spreadOf(totals)})`.padStart(13)}` +
+        `${kinds.map((kind) => column(kind).padStart(9)).join("")}${column("main").padStart(6)}` +
+        ` | ${vsLimit.padEnd(34)} | ${ratioOf(samples, floor, "total")}`,
+    );
+  }
+  if (!compareDist) return;
+  for (const profile of Object.keys(lights)) {
+    const [now, other] = [bySize.get(profile), bySize.get(`${profile} (compare)`)];
+    const line = ["total", "renderer", "main", "gpu"].map(
+      (kind) => `${kind} ${ratioOf(now, other, kind)}`,
+    );
+    console.log(`  ${profile}, this build over the compare build: ${line.join(", ")}`);
+  }
+}
+
+function printLoad(all) {
+  const loads = all.map((sample) => sample.load);
+  const others = all.map((sample) => sample.others / 1000);
+  console.log(
+    `\nMachine load during the CPU runs: 1-min load average ${spreadOf(loads, 1)};` +
+      ` other processes used ${fixed(median(others), 1)} cores (median, ${spreadOf(others, 1)})`,
+  );
+}
 
 async function cpuBench(urls) {
-  console.log(`CPU ms per second of light, ${reps} interleaved repetitions, medians`);
-  const results = new Map(); // size -> variant -> [ms/s per rep]
-  for (const size of sizes) results.set(size, new Map(cpuVariants.map((v) => [v.name, []])));
+  const frames = Object.entries(lights).map(([profile, light]) => {
+    const count = framesBetween(light, startMs, startMs + windowMs[profile]);
+    return `"${profile}" ${count} in its ${windowMs[profile] / 1000} s (${fixed(count / (windowMs[profile] / 1000), 1)}/s)`;
+  });
+  const seconds = sizes
+    .flatMap((size) => variants.filter((v) => !v.once || size === sizes[0]))
+    .reduce((sum, variant) => sum + variant.windowMs / 1000 + 3, 0);
+  console.log(
+    `\nCPU: ${reps} interleaved repetitions at ${sizes.map((s) => `${s.width}x${s.height}`).join(" and ")},` +
+      ` about ${fixed((reps * seconds) / 60)} min; the app from ${dist}` +
+      (compareDist ? `, the compare build from ${compareDist}` : "") +
+      `.\nDistinct frames the light shows in its window:` +
+      ` ${frames.join(", ")}; each limit page shows the same frames at the same times.` +
+      `\nColumns: processes (GPU: software compositing here, a phone's GPU), main: the` +
+      ` renderer's main thread (part of renderer).`,
+  );
+  const results = new Map(sizes.map((size) => [size, new Map(variants.map((v) => [v.name, []]))]));
   for (let rep = 0; rep < reps; rep++) {
     for (const size of sizes) {
-      const order = cpuVariants.map((_, i) => cpuVariants[(i + rep) % cpuVariants.length]);
+      const here = variants.filter((variant) => !variant.once || size === sizes[0]);
+      const order = here.map((_, i) => here[(i + rep) % here.length]);
       for (const variant of order) {
-        const msPerS = await measureCpu(variant, size, urls);
-        results.get(size).get(variant.name).push(msPerS);
-        process.stdout.write(
-          `  rep ${rep + 1} ${size.width}x${size.height} ${variant.name}: ${msPerS.toFixed(0)}\n`,
+        const sample = await measureCpu(variant, size, urls);
+        results.get(size).get(variant.name).push(sample);
+        console.log(
+          `  rep ${rep + 1} ${size.width}x${size.height} ${variant.name.padEnd(18)}` +
+            ` ${fixed(sample.total).padStart(4)} = ${kinds.map((k) => `${fixed(sample[k])} ${k}`).join(" + ")}` +
+            ` (main ${fixed(sample.main)}); load ${fixed(sample.load, 1)},` +
+            ` others ${fixed(sample.others / 1000, 1)} cores`,
         );
       }
     }
   }
-  for (const size of sizes) {
-    const bySize = results.get(size);
-    const floor = bySize.get("floor (CSS animation)");
-    console.log(`\n${size.width}x${size.height}`);
-    for (const [name, values] of bySize) {
-      const ratios = values.map((value, rep) => value / floor[rep]);
-      const target = targets[name] ? `  (target <= ${targets[name]}x)` : "";
-      console.log(
-        `  ${name.padEnd(24)} ${median(values).toFixed(0).padStart(5)} ms/s` +
-          `  ${median(ratios).toFixed(2)}x floor  [${ratios.map((r) => r.toFixed(2)).join(" ")}]${target}`,
-      );
-    }
-  }
-}
-
-/** Records each tick's time: the app's debug line per tick, or the reference's interval. */
-function recordTicks(busy) {
-  window.__ticks = [];
-  console.debug = () => window.__ticks.push(performance.now());
-  document.addEventListener("click", () => (window.__t0 ??= performance.now()), true);
-  if (busy) {
-    setInterval(() => {
-      const end = performance.now() + 30;
-      while (performance.now() < end);
-    }, 213);
-  }
-}
-
-async function measureRhythm(run, urls) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
-  try {
-    const page = await browser.newPage({ viewport: sizes[0], deviceScaleFactor: 1 });
-    await page.addInitScript(() => localStorage.setItem("solvane.debug", "true"));
-    await page.addInitScript(recordTicks, run.busy);
-    const start = await openVariant(page, run.variant, urls);
-    await start();
-    await sleep(rhythmSeconds * 1000);
-    const { t0, now, ticks } = await page.evaluate(() => ({
-      t0: window.__t0,
-      now: performance.now(),
-      ticks: window.__ticks,
-    }));
-    const expected = Math.floor((now - t0) / 20);
-    let batch = 1;
-    let largest = 1;
-    for (let i = 1; i < ticks.length; i++) {
-      batch = ticks[i] - ticks[i - 1] < 0.5 ? batch + 1 : 1;
-      largest = Math.max(largest, batch);
-    }
-    return { ...run, delivered: ticks.length, expected, largest };
-  } finally {
-    await browser.close();
-  }
-}
-
-async function rhythmBench(urls) {
-  const app = { profile: "4-7-8" };
-  const interval = { path: "/interval.html" };
-  const runs = [
-    { name: "app, quiet", variant: app, busy: false },
-    { name: "app, busy 30 ms / 213 ms", variant: app, busy: true },
-    { name: "setInterval(20), quiet", variant: interval, busy: false },
-    { name: "setInterval(20), busy 30 ms / 213 ms", variant: interval, busy: true },
-  ];
-  console.log(`\nRhythm over ${rhythmSeconds} s (target: under 0.2 % lost)`);
-  const results = await Promise.all(runs.map((run) => measureRhythm(run, urls)));
-  for (const { name, delivered, expected, largest } of results) {
-    const lost = (100 * (expected - delivered)) / expected;
-    console.log(
-      `  ${name.padEnd(38)} ${String(delivered).padStart(5)} of ${expected} ticks,` +
-        ` ${lost.toFixed(2)} % lost, largest batch ${largest}`,
-    );
-  }
+  for (const size of sizes) printSize(size, results.get(size));
+  printLoad([...results.values()].flatMap((bySize) => [...bySize.values()].flat()));
 }
 
 const build = await serveBuild(dist);
+const compare = compareDist ? await serveBuild(compareDist) : null;
 const references = await serveReferences();
 try {
-  const urls = { app: build.url, references: references.url };
-  await rhythmBench(urls);
+  const urls = { app: build.url, compare: compare?.url, references: references.url };
+  await rhythmBench(urls, rhythmSeconds, sizes[0]);
   await cpuBench(urls);
 } finally {
   build.stop();
+  compare?.stop();
   references.stop();
 }

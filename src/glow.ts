@@ -1,6 +1,5 @@
 import { Color } from "./color.ts";
-import type { Latest, LightScreenState } from "./light-screen-state.ts";
-import { Settings } from "./settings.ts";
+import type { Latest } from "./light-screen-state.ts";
 
 const black = Color.fromARGB(255, 0, 0, 0);
 
@@ -35,26 +34,6 @@ export const supportsContainerUnits = typeof CSS === "undefined" || CSS.supports
 const shorterSide = supportsContainerUnits ? "cqmin" : "vmin";
 
 /** The radial glow: the colour at the centre, black at twice the page's shorter side. */
-function gradientCss(base: Color): string {
+export function gradientCss(base: Color): string {
   return `radial-gradient(circle 200${shorterSide} at 50% 50%, rgb(${base.red} ${base.green} ${base.blue}), #000)`;
-}
-
-/** Draws frames onto the glow element, touching it only when the light colour changes. */
-export class GlowPainter {
-  private shown: number | null = null;
-  private base: number | null = null;
-
-  constructor(private readonly element: HTMLElement) {}
-
-  draw(state: LightScreenState): void {
-    const light = state.lightColor();
-    if (light.value === this.shown) return;
-    this.shown = light.value;
-    const glow = glowFor(light, Settings.selectedProfile.color, state.latest);
-    if (glow.base.value !== this.base) {
-      this.base = glow.base.value;
-      this.element.style.background = gradientCss(glow.base);
-    }
-    this.element.style.opacity = String(glow.opacity);
-  }
 }

@@ -2,7 +2,7 @@ import { Color } from "./color.ts";
 import { LightLevel } from "./light-level.ts";
 import { PageLife } from "./page-life.ts";
 import { detach } from "./platform/detached.ts";
-import type { Tick } from "./platform/ticker.ts";
+import type { Tick, TickTime } from "./platform/ticker.ts";
 import { type WakeLockClaim, wakeLock } from "./platform/wake-lock.ts";
 import { Settings } from "./settings.ts";
 
@@ -57,13 +57,13 @@ export class LightScreenState {
   }
 
   /** The light colour of a frame, from the selected profile as it is now. */
-  lightColor(): Color {
+  lightColor(latest: Latest = this.latest): Color {
     const { color } = Settings.selectedProfile;
     return Color.fromARGB(
       255,
-      this.colorInt(color.red, this.latest),
-      this.colorInt(color.green, this.latest),
-      this.colorInt(color.blue, this.latest),
+      this.colorInt(color.red, latest),
+      this.colorInt(color.green, latest),
+      this.colorInt(color.blue, latest),
     );
   }
 
@@ -73,14 +73,15 @@ export class LightScreenState {
   }
 
   /**
-   * One build: draws a frame now and one at every tick of a new tick source, which counts from
-   * 0 again. The latest result stays until that source's first tick. Returns its stop.
+   * One build: draws a frame now, with `draw`, and one at every tick of a new tick source, which
+   * counts from 0 again, with `tick` (told when the tick was due). The latest result stays until
+   * that source's first tick. Returns its stop.
    */
-  build(draw: () => void): () => void {
+  build(draw: () => void, tick: (time: TickTime) => void = draw): () => void {
     draw();
-    return LightLevel.stream.listen((tick) => {
-      this.receive(tick);
-      draw();
+    return LightLevel.stream.listen((result, time) => {
+      this.receive(result);
+      tick(time);
     });
   }
 }

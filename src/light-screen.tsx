@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
-import { GlowPainter } from "./glow.ts";
+import { GlowPainter } from "./glow-painter.ts";
 import { LightScreenState } from "./light-screen-state.ts";
 import "./light-screen.css";
 
@@ -23,7 +23,15 @@ export function LightScreen() {
     if (!element) return;
     painterRef.current ??= new GlowPainter(element);
     const painter = painterRef.current;
-    return state.build(() => painter.draw(state));
+    const stop = state.build(
+      () => painter.draw(state),
+      (time) => painter.tick(state, time),
+    );
+    // A closed page's planned frames would keep its elements alive until they had played.
+    return () => {
+      stop();
+      painter.drop();
+    };
   });
 
   return (

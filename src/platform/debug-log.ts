@@ -22,6 +22,17 @@ export function debugLog(line: string): void {
   sink(line);
 }
 
+/** Runs `work` with the debug console silent, as when working out ticks that are yet to come. */
+export function quietly<T>(work: () => T): T {
+  const kept = sink;
+  sink = () => {};
+  try {
+    return work();
+  } finally {
+    sink = kept;
+  }
+}
+
 /** Sends the lines somewhere else, as tests do; `null` goes back to the default. */
 export function setDebugSink(next: Sink | null): void {
   sink = next;

@@ -4,6 +4,14 @@ import { now } from "./clock.ts";
 export type Tick<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
+/** When a tick was due: its count and the time on the clock that it was scheduled for. */
+export interface TickTime {
+  readonly count: number;
+  readonly due: number;
+}
+
+type Listener<T> = (tick: Tick<T>, time: TickTime) => void;
+
 /** A tick source takes one listener in its life, as a single-subscription stream does. */
 export class AlreadyListenedError extends Error {
   override name = "AlreadyListenedError";
@@ -23,7 +31,7 @@ export const catchUpLimit = 50;
  * delays ticks but does not lose them: late ones are delivered together on the next wake.
  */
 export class Ticker<T> {
-  private listener: ((tick: Tick<T>) => void) | null = null;
+  private listener: Listener<T> | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private origin = 0;
   private delivered = 0;
@@ -35,7 +43,7 @@ export class Ticker<T> {
   ) {}
 
   /** Starts the ticks; the returned function detaches the listener and stops them. */
-  listen(listener: (tick: Tick<T>) => void): () => void {
+  listen(listener: Listener<T>): () => void {
     if (this.used) throw new AlreadyListenedError();
     this.used = true;
     this.listener = listener;
@@ -65,14 +73,15 @@ export class Ticker<T> {
     if (this.listener) this.schedule();
   }
 
-  private deliver(listener: (tick: Tick<T>) => void): void {
+  private deliver(listener: Listener<T>): void {
     const count = this.delivered++;
+    const due = this.origin + (count + 1) * this.periodMs;
     let tick: Tick<T>;
     try {
       tick = { ok: true, value: this.compute(count) };
     } catch (error) {
       tick = { ok: false, error };
     }
-    listener(tick);
+    listener(tick, { count, due });
   }
 }

@@ -1,26 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
-import { pixelOf, type Rgb } from "../png.ts";
+import type { Rgb } from "../png.ts";
+import { centre, pixelAt, viewport } from "./pixels.ts";
 import { glow } from "./screens.ts";
 import { seed, stored } from "./seed.ts";
 
-/** The colour drawn at one point of the screen. */
-async function pixelAt(page: Page, x: number, y: number): Promise<Rgb> {
-  const png = await page.screenshot({
-    clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
-    animations: "disabled",
-    scale: "css",
-  });
-  return pixelOf(png, 0, 0);
-}
-
-function viewport(page: Page): { width: number; height: number } {
-  return page.viewportSize() ?? { width: 0, height: 0 };
-}
-
-async function centre(page: Page): Promise<Rgb> {
-  const { width, height } = viewport(page);
-  return pixelAt(page, width / 2, height / 2);
-}
+test.use({ reducedMotion: "reduce" });
 
 function expectNear(actual: Rgb, expected: readonly number[], levels = 2): void {
   const off = actual.map((channel, i) => Math.abs(channel - (expected[i] ?? 0)));

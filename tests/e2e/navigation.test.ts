@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
+import { pagesMoving } from "./screens.ts";
 import { touchDrag } from "./touch.ts";
 
 /** The home page's container: mounted for the whole run, inert while a page covers it. */
@@ -207,7 +208,7 @@ for (const control of ["Start", "Help"]) {
     await openHome(page);
     await page.getByRole("button", { name: control }).click();
     await expect.poll(() => historyDepth(page)).toBe(1);
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect.poll(() => pagesMoving(page)).toBe(0);
     await expectAccessible(page);
   });
 }
@@ -240,7 +241,7 @@ test("in a Safari tab on iOS, whose own edge swipe goes back, the app adds none"
   await expect.poll(() => historyDepth(page)).toBe(1);
   await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 405 });
   // Had the app taken the swipe, the page would now be sliding away.
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect.poll(() => pagesMoving(page)).toBe(0);
   await expect(page.locator('[data-page-open="1"]')).toBeInViewport({ ratio: 1 });
   expect(await historyDepth(page)).toBe(1);
 });

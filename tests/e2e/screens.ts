@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { holdGlowAtClock } from "./glow-clock.ts";
 
 /** The home page's profile row: the selected profile's name, and what a tap on it does. */
 export function profileRow(page: Page, selected: string): Locator {
@@ -42,7 +43,7 @@ export async function openPicker(page: Page, selected: string): Promise<void> {
 
 /** Waits until no page slides in or out, and the stack takes taps and keys again. */
 export async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect.poll(() => pagesMoving(page)).toBe(0);
   await expect(page.locator("html")).not.toHaveAttribute("data-pages-moving");
 }
 
@@ -52,6 +53,17 @@ export async function backHome(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
 }
 
+/** How many pages are sliding in or out; the light's own frames, played ahead, do not count. */
+export function pagesMoving(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((motion) => motion instanceof CSSAnimation || motion instanceof CSSTransition)
+        .length,
+  );
+}
+
 /** What the light screen shows: the glow's full colour and how strongly it is laid over black. */
 export interface Glow {
   readonly rgb: readonly [number, number, number] | null;
@@ -59,6 +71,7 @@ export interface Glow {
 }
 
 export async function glow(page: Page): Promise<Glow> {
+  await holdGlowAtClock(page);
   const { image, opacity } = await page.locator(".light-glow").evaluate((element) => {
     const style = getComputedStyle(element);
     return { image: style.backgroundImage, opacity: Number(style.opacity) };

@@ -4,6 +4,7 @@ import {
   catchUpLimit,
   type Tick,
   Ticker,
+  type TickTime,
 } from "../../src/platform/ticker.ts";
 
 beforeEach(() => {
@@ -91,6 +92,38 @@ describe("Ticker", () => {
     ]);
     // The held-up ticks came together once the thread was free again.
     expect(ticks.filter(({ at }) => at === ticks[4]?.at)).toHaveLength(4);
+  });
+
+  it("tells each tick its count and when it was due, the held-up ones too", () => {
+    const times: TickTime[] = [];
+    const ticker = new Ticker(20, (count) => count);
+    const start = performance.now();
+    ticker.listen((_, time) => {
+      times.push(time);
+      if (times.length === 2) vi.advanceTimersByTime(50);
+    });
+    vi.advanceTimersByTime(100);
+    // Ticks 2 and 3 came late, together, yet each knows its own due time.
+    expect(times.length).toBeGreaterThan(4);
+    expect(times.map(({ count, due }) => [count, due - start])).toEqual(
+      times.map((_, i) => [i, 20 * (i + 1)]),
+    );
+  });
+
+  it("after dropping the ticks of a long stall, gives the later ones the times they are due", () => {
+    const times: Array<TickTime & { at: number }> = [];
+    const ticker = new Ticker(20, (count) => count);
+    ticker.listen((_, time) => {
+      times.push({ ...time, at: performance.now() });
+      if (times.length === 1) vi.advanceTimersByTime(3_600_000);
+    });
+    vi.advanceTimersByTime(60);
+    const last = times.at(-1);
+    // Counts go on by one; the dues, 20 ms apart, end at the latest period before now.
+    expect(times.map(({ count }) => count)).toEqual([...Array(times.length).keys()]);
+    expect(times[2] && times[1] && times[2].due - times[1].due).toBe(20);
+    expect(last && last.at - last.due).toBeGreaterThanOrEqual(0);
+    expect(last && last.at - last.due).toBeLessThan(20);
   });
 
   it("after a long stall delivers at most a second of ticks at once, then keeps the pace", () => {

@@ -1,0 +1,198 @@
+// The reference pages the light bench measures the app against, and the frames they show.
+//
+// The factory lights are computed here as the app computes them (brightness from the tick
+// count, each channel rounded, halves away from zero), so that a reference can show exactly the
+// light's distinct frames, at the times of their ticks, without any of the app's code.
+import { createServer } from "node:http";
+
+export const tickMs = 20;
+
+/** The factory "Default" and "4-7-8" lights: colour, cycle length, pattern (empty: smooth). */
+export const lights = {
+  Default: { color: [150, 190, 255], cycleMs: 12_000, map: [] },
+  "4-7-8": {
+    color: [150, 190, 255],
+    cycleMs: 19_000,
+    map: [
+      0.0, 0.33, 0.66, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 0.875, 0.75, 0.625, 0.5, 0.325,
+      0.125, 0.0,
+    ],
+  },
+};
+
+function brightness({ cycleMs, map }, count) {
+  if (map.length === 0) {
+    const d = cycleMs / tickMs / Math.PI / 2;
+    return Math.sin(count / d - Math.PI / 2) / 2 + 0.5;
+  }
+  const seconds = Math.trunc(cycleMs / 1000);
+  const x = (count / (cycleMs / tickMs / seconds)) % seconds;
+  const i = Math.trunc(x);
+  const next = map[i + 1 < map.length ? i + 1 : 0];
+  return map[i] + (next - map[i]) * (x - i);
+}
+
+const colourOf = (light, b) =>
+  light.color.map((channel) => Math.sign(b * channel) * Math.round(Math.abs(b * channel))).join();
+
+/**
+ * The light's frames over one cycle: every tick whose 8-bit colour differs from the one before,
+ * with the brightness it shows and when it shows it (tick n is delivered (n + 1) x 20 ms in).
+ */
+export function framesOf(light) {
+  const frames = [];
+  let shown = colourOf(light, 0); // black until the first tick
+  for (let count = 0; count < light.cycleMs / tickMs; count++) {
+    const b = brightness(light, count);
+    const colour = colourOf(light, b);
+    if (colour === shown) continue;
+    shown = colour;
+    frames.push({ atMs: (count + 1) * tickMs, brightness: b });
+  }
+  return frames;
+}
+
+/** How many frames a light shows between `fromMs` and `toMs` after it starts. */
+export function framesBetween(light, fromMs, toMs) {
+  let count = 0;
+  for (let cycle = 0; cycle * light.cycleMs < toMs; cycle++) {
+    for (const { atMs } of framesOf(light)) {
+      const at = cycle * light.cycleMs + atMs;
+      if (at >= fromMs && at < toMs) count++;
+    }
+  }
+  return count;
+}
+
+const glowCss =
+  "position:fixed;inset:0;will-change:opacity;opacity:0;" +
+  "background:radial-gradient(circle 200vmin at 50% 50%, rgb(150 190 255), #000)";
+
+function page(body) {
+  return `<!doctype html><html style="background:#000"><body style="margin:0">${body}`;
+}
+
+// 20 ms ticks scheduled against start + n x 20 ms, as the app's ticker does; each computes a
+// brightness, then calls `onTick` (which draws nothing by default).
+const ticksScript = `
+function startTicks(onTick = () => {}) {
+  const start = performance.now();
+  let count = 0;
+  const tick = () => {
+    window.__value = 0.5 - Math.cos((count++ * Math.PI) / 300) / 2;
+    onTick();
+    setTimeout(tick, Math.max(0, Math.ceil(start + (count + 1) * 20 - performance.now())));
+  };
+  setTimeout(tick, 20);
+}`;
+
+// A compositor animation that runs through a hold still draws frames, so the frames are played
+// in stretches of change, each one's animation ending at its last frame.
+const holdMs = 100;
+
+/** The light's frames over one cycle, as stretches of change, each ready to be played. */
+function stretchesOf(light) {
+  const stretches = [];
+  for (const frame of framesOf(light)) {
+    const current = stretches[stretches.length - 1];
+    const last = current?.[current.length - 1];
+    if (last && frame.atMs - last.atMs < holdMs) current.push(frame);
+    else stretches.push([frame]);
+  }
+  return stretches.map((frames) => {
+    const first = frames[0].atMs;
+    const duration = Math.max(frames[frames.length - 1].atMs - first, 1);
+    const keyframes = frames.map(({ atMs, brightness }) => ({
+      offset: (atMs - first) / duration,
+      opacity: brightness,
+      easing: "step-end",
+    }));
+    if (keyframes.length === 1) keyframes.push({ ...keyframes[0], offset: 1 });
+    return { atMs: first, duration, keyframes };
+  });
+}
+
+/**
+ * The limit for one light: its own frames, played by the compositor at the times of their
+ * ticks, plus the bare ticks. The tick after a stretch's end hands over the next stretch
+ * (one main-thread frame per stretch), holding the last opacity until it starts.
+ */
+function limitPage(light) {
+  return page(`<div id="glow" style="${glowCss}"></div>
+<script>${ticksScript}
+const stretches = ${JSON.stringify(stretchesOf(light))};
+window.startLight = () => {
+  const glow = document.getElementById("glow");
+  const origin = performance.now();
+  let next = 0;
+  let cycleStart = origin;
+  let playing = null;
+  let endsAt = 0;
+  const playNext = () => {
+    const { atMs, duration, keyframes } = stretches[next];
+    if (playing) glow.style.opacity = String(playing.effect.getKeyframes().at(-1).opacity);
+    playing?.cancel();
+    playing = glow.animate(keyframes, { duration, fill: "forwards" });
+    playing.startTime = cycleStart + atMs - 0.5;
+    endsAt = cycleStart + atMs + duration;
+    next = (next + 1) % stretches.length;
+    if (next === 0) cycleStart += ${light.cycleMs};
+  };
+  playNext();
+  startTicks(() => {
+    if (performance.now() >= endsAt) playNext();
+  });
+};
+</script>`);
+}
+
+const pages = {
+  // The earlier reference, kept so figures stay comparable: a 60 Hz compositor animation.
+  "/floor.html": page(`<style>
+@keyframes pulse { from { opacity: 0 } 50% { opacity: 1 } to { opacity: 0 } }
+.run { animation: pulse 12s ease-in-out infinite }
+</style>
+<div id="glow" style="${glowCss}"></div>
+<script>window.startLight = () => document.getElementById("glow").classList.add("run");</script>`),
+  "/ticks.html": page(`<script>${ticksScript}
+window.startLight = startTicks;
+</script>`),
+  "/interval.html": page(`<script>
+window.startLight = () => {
+  window.__t0 = performance.now();
+  setInterval(() => window.__ticks.push(performance.now()), 20);
+};
+</script>`),
+};
+for (const [name, light] of Object.entries(lights)) pages[`/limit-${name}.html`] = limitPage(light);
+
+/** Serves the reference pages on a free loopback port. */
+export function serveReferences() {
+  const server = createServer((request, response) => {
+    const body = pages[request.url ?? ""];
+    response.writeHead(body ? 200 : 404, { "content-type": "text/html" });
+    response.end(body ?? "");
+  });
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() });
+    });
+  });
+}
+
+/**
+ * Opens a variant and returns a function that starts its light: the app (from the build served
+ * at `urls[variant.build]`) with a profile selected, or a reference page.
+ */
+export async function openVariant(page, variant, urls) {
+  if (variant.profile) {
+    await page.addInitScript((name) => {
+      localStorage.setItem("solvane.selectedProfile", JSON.stringify(name));
+    }, variant.profile);
+    await page.goto(urls[variant.build ?? "app"]);
+    await page.getByRole("button", { name: variant.profile }).waitFor();
+    return () => page.getByRole("button", { name: "Start" }).click();
+  }
+  await page.goto(urls.references + variant.path);
+  return () => page.evaluate(() => window.startLight());
+}

@@ -1,0 +1,48 @@
+/** One change of an element's opacity, at a time in the clock's milliseconds (`now()`). */
+export interface OpacityStep {
+  readonly at: number;
+  readonly opacity: number;
+}
+
+const earlyMs = 0.5;
+
+/**
+ * Opacity changes handed to the compositor ahead of time: it shows each at its time with no
+ * main-thread frame. The document timeline counts from the same origin as `performance.now()`,
+ * the clock's, so a step's time is its time on the timeline.
+ */
+export class OpacityTrack {
+  private playing: Animation | null = null;
+
+  constructor(private readonly element: HTMLElement) {}
+
+  /**
+   * Plays `steps` (in time order) in place of what was playing; the last one holds once it is
+   * reached. False when the browser cannot play them, and then nothing plays.
+   */
+  play(steps: readonly OpacityStep[]): boolean {
+    this.stop();
+    if (typeof this.element.animate !== "function") return false;
+    const first = steps[0];
+    const last = steps[steps.length - 1];
+    if (!first || !last) return true;
+    const span = Math.max(last.at - first.at, 1);
+    const keyframes: Keyframe[] = steps.map((step) => ({
+      offset: (step.at - first.at) / span,
+      opacity: step.opacity,
+      easing: "step-end",
+    }));
+    if (steps.length === 1) keyframes.push({ offset: 1, opacity: first.opacity });
+    this.playing = this.element.animate(keyframes, { duration: span, fill: "forwards" });
+    // Rounding can put a step's exact time a hair before its keyframe, showing the step before
+    // it; half a millisecond early is never seen.
+    this.playing.startTime = first.at - earlyMs;
+    return true;
+  }
+
+  /** Stops what is playing: the element shows its own style again. */
+  stop(): void {
+    this.playing?.cancel();
+    this.playing = null;
+  }
+}
