@@ -205,6 +205,30 @@ describe("writes", () => {
     expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1" });
   });
 
+  it("of a group put a key written twice back to what it held before the group", async () => {
+    const { storage, map, refuse, used } = fakeStorage({ "solvane.a": "1" });
+    vi.stubGlobal("localStorage", storage);
+    const store = await prefs.obtainPreferences();
+    // In memory: the group throws after writing "a" twice, once inside a nested group.
+    expect(() =>
+      store.together(() => {
+        store.setInt("a", 2);
+        store.together(() => store.setInt("a", 3));
+        store.setInt("b", Number.NaN);
+      }),
+    ).toThrow(TypeError);
+    expect(store.getInt("a")).toBe(1);
+    // In storage: room for the two writes of "a", not for "b".
+    refuse.quota = used() + 1;
+    store.together(() => {
+      store.setInt("a", 4);
+      store.setInt("a", 5);
+      store.setInt("b", 6);
+    });
+    expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1" });
+    expect(store.getInt("a")).toBe(5);
+  });
+
   // Storage with room for 0 to 4 of the group's five writes, "a" to "e" (a and c replace a
   // shorter text, the others are new keys): each keeps what was stored before.
   it.each([

@@ -514,14 +514,17 @@ describe("another window", () => {
 
   it.each([
     ["a removed key", "defaultTimeout", null],
+    ["a removed selection", "selectedProfile", null],
     ["a key of no profile", "nightColorR", "5"],
+    ["a key of no field, under a profile's key", "defaultColour", "5"],
     ["a key of another app", "debug", "true"],
   ])("changes nothing for %s", async (_, key, text) => {
-    const s = await loaded({ defaultTimeout: "90" });
+    const s = await loaded({ defaultTimeout: "90", selectedProfile: json("4-7-8") });
     s.elsewhere(key, text);
     s.elsewhere(null, null);
     await s.settle();
     expect(s.Settings._default.timeout.inSeconds).toBe(90);
+    expect(s.Settings.selectedProfile.name).toBe("4-7-8");
     expect(s.since()).toBe(0);
   });
 });
