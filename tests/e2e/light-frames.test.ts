@@ -162,6 +162,14 @@ async function storeElsewhere(page: Page, values: Record<string, unknown>): Prom
   await page.evaluate(() => (globalThis as { e2eHeard?: Promise<void> }).e2eHeard);
 }
 
+/**
+ * Gives a test time for `ticks` ticks beside its start: about two screenshots a tick, which a
+ * busy machine can make take a sixth of a second or more.
+ */
+function allowFor(ticks: number): void {
+  test.setTimeout(30_000 + ticks * 250);
+}
+
 /** Collects the debug console's lines from now on. */
 function debugLines(page: Page): string[] {
   const lines: string[] = [];
@@ -177,11 +185,11 @@ for (const [name, light] of Object.entries(factory)) {
   test(`"${name}" shows every tick's colour over ${cycles === 1 ? "a whole" : "half a"} cycle`, async ({
     page,
   }) => {
-    // About a screenshot a tick: a whole 4-7-8 cycle is 960 of them.
-    test.setTimeout(cycles === 1 ? 240_000 : 90_000);
+    const steps = (cycles * light.cycleMs) / 20 + 20;
+    allowFor(steps);
     const lines = debugLines(page);
     const ticks = await startLight(page, name, { "solvane.debug": "true" });
-    await ticks.step((cycles * light.cycleMs) / 20 + 20, (count) => frame(light, count));
+    await ticks.step(steps, (count) => frame(light, count));
     // A pattern writes its position once per tick; the smooth curve writes nothing.
     await expect.poll(() => lines.length).toBe(light.map.length ? ticks.count : 0);
     lines.forEach((line, count) => {
@@ -193,6 +201,7 @@ for (const [name, light] of Object.entries(factory)) {
 test("a change of profile, then of its colour, from another window shows from the next tick on", async ({
   page,
 }) => {
+  allowFor(360);
   const { Default, "4-7-8": breathing } = factory;
   const ticks = await startLight(page, "Default");
   await ticks.step(120, (count) => frame(Default, count));
@@ -208,6 +217,7 @@ test("a change of profile, then of its colour, from another window shows from th
 test("failed ticks show black, and the light comes back at the next good tick", async ({
   page,
 }) => {
+  allowFor(270);
   // Under one whole second per cycle, 4-7-8's pattern has no sample for any tick.
   const lines = debugLines(page);
   const stored = { ...appTexts({ "4-7-8SpeedMS": 500 }), "solvane.debug": "true" };
@@ -229,6 +239,7 @@ test("failed ticks show black, and the light comes back at the next good tick", 
 test("every tick before the timeout glows as usual, and every one after it is black", async ({
   page,
 }) => {
+  allowFor(250);
   const light = factory["Deep Sleep"];
   const ticks = await startLight(page, "Deep Sleep", appTexts({ deepsleepTimeout: 3 }));
   await ticks.step(149, (count) => frame(light, count));
