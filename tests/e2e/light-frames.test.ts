@@ -163,11 +163,11 @@ async function storeElsewhere(page: Page, values: Record<string, unknown>): Prom
 }
 
 /**
- * Gives a test time for `ticks` ticks beside its start: about two screenshots a tick, which a
- * busy machine can make take a sixth of a second or more.
+ * Gives a test time for `ticks` ticks beside its start: about two screenshots a tick, which take
+ * 60 ms on a quiet machine and have taken 170 ms on a busy one; this allows 400.
  */
 function allowFor(ticks: number): void {
-  test.setTimeout(30_000 + ticks * 250);
+  test.setTimeout(30_000 + ticks * 400);
 }
 
 /** Collects the debug console's lines from now on. */
