@@ -53,10 +53,17 @@ async function openEditor(engine: Engine, name: string): Promise<void> {
   await spotOf(engine, "Back"); // at rest: keys pressed while the page slides in are held back
 }
 
-async function pixel(engine: Engine, x: number, y: number): Promise<Rgb> {
+/** The colours at points of one screenshot, so that all of them show the same frame. */
+async function pixels(engine: Engine, ...points: ReadonlyArray<readonly [number, number]>) {
   const png = await engine.screenshot();
   const scale = png.readUInt32BE(16) / (await engine.run(() => innerWidth));
-  return pixelOf(png, Math.floor(x * scale), Math.floor(y * scale));
+  return points.map(([x, y]) => pixelOf(png, Math.floor(x * scale), Math.floor(y * scale)));
+}
+
+async function pixel(engine: Engine, x: number, y: number): Promise<Rgb> {
+  const [colour] = await pixels(engine, [x, y]);
+  if (!colour) throw new Error("no pixel read");
+  return colour;
 }
 
 /**
@@ -250,11 +257,16 @@ export function mainPaths(name: string, start: StartEngine): void {
         () => document.querySelector<HTMLElement>(".light-glow")?.style.background,
       );
       expect(background).toContain("200vmin");
-      // Still dark at the edge of the screen's shorter side, half the glow's radius out.
-      const [, , edge] = await pixel(engine, 0, phone.height / 2);
-      const [, , middle] = await centre(engine);
-      expect(edge).toBeLessThan(middle);
-      expect(edge).toBeGreaterThan(middle * 0.6);
+      // Dimmer at the edge of the screen's shorter side, a quarter of the glow's radius out;
+      // both read from one frame, since the light pulses between two screenshots.
+      const [left, middle] = await pixels(
+        engine,
+        [0, phone.height / 2],
+        [phone.width / 2, phone.height / 2],
+      );
+      const [edge, centreBlue] = [left?.[2] ?? 0, middle?.[2] ?? 0];
+      expect(edge).toBeLessThan(centreBlue);
+      expect(edge).toBeGreaterThan(centreBlue * 0.6);
       await engine.press("Escape");
       await home(engine, "Default");
     });
