@@ -24,6 +24,7 @@ export default {
     "src/platform/timer.ts",
     "src/platform/preferences.ts",
     "src/platform/wake-lock.ts",
+    "src/platform/installed.ts",
     "src/platform/local-storage.ts",
     "src/platform/opacity-track.ts",
     "src/navigation/history-moves.ts",

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { iosStandalone } from "../platform/installed.ts";
 import { prefersReducedMotion } from "../platform/motion.ts";
 import { listenForEdgeSwipe } from "./edge-swipe.ts";
 import { historyMove, mark, newLoadToken } from "./history-moves.ts";
@@ -83,9 +84,7 @@ export function back(): void {
  * Safari on iOS, in a browser tab, has its own edge swipe that steps back in the history; ours
  * on top of it would pop twice. An app on the home screen (`standalone` true) has none.
  */
-const browserSwipesBack =
-  typeof navigator !== "undefined" &&
-  (navigator as Navigator & { standalone?: boolean }).standalone === false;
+const browserSwipesBack = iosStandalone() === false;
 
 function closeTo(depth: number): void {
   let open = 0;

@@ -1,15 +1,9 @@
+import { runsInstalled } from "./installed.ts";
 import type { PreferencesBackend } from "./preferences.ts";
 
 function ignore(): void {}
 
 let askedToKeep = false;
-
-/** Whether the app runs installed, from the home screen, rather than in a browser tab. */
-function runsInstalled(): boolean {
-  const nav = globalThis.navigator as (Navigator & { standalone?: boolean }) | undefined;
-  if (nav?.standalone === true) return true;
-  return globalThis.matchMedia?.("(display-mode: standalone)").matches === true;
-}
 
 /**
  * Asks the browser once per run to keep the app's storage under storage pressure, so that the

@@ -303,12 +303,14 @@ describe("other windows", () => {
 
 describe("keeping storage", () => {
   it.each([
-    ["installed, with storage not kept yet, asks once", true, false, 1],
-    ["installed, with storage kept already, asks nothing", true, true, 0],
-    ["in a browser tab, asks nothing", false, false, 0],
-  ])("%s, however often the store is asked for", async (_, installed, kept, asks) => {
+    ["installed, with storage not kept yet, asks once", true, undefined, false, 1],
+    ["installed, with storage kept already, asks nothing", true, undefined, true, 0],
+    ["in a browser tab, asks nothing", false, undefined, false, 0],
+    ["on an iOS home screen without display modes, asks once", false, true, false, 1],
+    ["in a Safari tab on iOS, asks nothing", false, false, false, 0],
+  ])("%s, however often the store is asked for", async (_, installed, standalone, kept, asks) => {
     const persist = vi.fn(async () => true);
-    vi.stubGlobal("navigator", { storage: { persisted: async () => kept, persist } });
+    vi.stubGlobal("navigator", { standalone, storage: { persisted: async () => kept, persist } });
     vi.stubGlobal("matchMedia", (query: string) => ({
       matches: installed && query === "(display-mode: standalone)",
     }));
