@@ -1,19 +1,15 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./a11y.ts";
-import { profileRow, settled } from "./screens.ts";
+import { openEditor, profileRow, settled } from "./screens.ts";
 import { seed, stored } from "./seed.ts";
 import { touchDrag } from "./touch.ts";
 
-/** Opens the editor of one profile from the home page, through the picker. */
-async function openEditor(page: Page, name: string): Promise<void> {
+/** Opens the editor of one profile on a fresh start. */
+async function openEditorAfresh(page: Page, name: string): Promise<void> {
   await page.goto("/");
   // The five loads notify once each; wait for them so a later render is not a load's.
   await expect.poll(() => stored(page, "selectedProfile")).not.toBeNull();
-  await profileRow(page, "Default").click();
-  await page.getByRole("button", { name: `Edit ${name}` }).click();
-  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
-  // Pointer and key tests need the page at rest, not sliding in.
-  await settled(page);
+  await openEditor(page, name);
 }
 
 const slider = (page: Page) => page.getByRole("slider");
@@ -36,7 +32,7 @@ const sections = [
 
 for (const { name, headings } of sections) {
   test(`"${name}" shows the header, ${headings.join(", ")} and Reset`, async ({ page }) => {
-    await openEditor(page, name);
+    await openEditorAfresh(page, name);
     await expect(page.getByRole("heading")).toHaveText([name, ...headings]);
     await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Reset" })).toBeVisible();
@@ -54,7 +50,7 @@ for (const { name, headings } of sections) {
 test("Default opens at its factory values: 12 s within 5 to 15 s, 30 minutes, light blue", async ({
   page,
 }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await expect(slider(page)).toHaveValue("12000");
   await expect(slider(page)).toHaveAttribute("min", "5000");
   await expect(slider(page)).toHaveAttribute("max", "15000");
@@ -96,7 +92,7 @@ test("dragging the slider stores every value it passes, and the last one stays",
       setItem.call(this, key, value);
     };
   });
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   const box = await slider(page).boundingBox();
   if (!box) throw new Error("slider not laid out");
   const y = box.y + box.height / 2;
@@ -138,7 +134,7 @@ for (const { ms, max } of bounds) {
     page,
   }) => {
     await seed(page, { defaultSpeedMS: ms });
-    await openEditor(page, "Default");
+    await openEditorAfresh(page, "Default");
     await expect(slider(page)).toHaveAttribute("max", max);
     await expect(slider(page)).toHaveValue(String(ms));
     await expect(page.getByText("15s", { exact: true })).toBeVisible();
@@ -149,7 +145,7 @@ for (const { ms, max } of bounds) {
 test("the slider's arrow keys step 100 ms and Page Up/Down 1 s, each step stored", async ({
   page,
 }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await slider(page).focus();
   const steps: ReadonlyArray<readonly [string, number]> = [
     ["ArrowRight", 12_100],
@@ -176,7 +172,7 @@ test("the slider's arrow keys step 100 ms and Page Up/Down 1 s, each step stored
 
 test("on a slider stretched by a long cycle, an arrow key still steps 100 ms", async ({ page }) => {
   await seed(page, { defaultSpeedMS: 19_000 });
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await slider(page).focus();
   await page.keyboard.press("ArrowLeft");
   await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(18_900);
@@ -185,7 +181,7 @@ test("on a slider stretched by a long cycle, an arrow key still steps 100 ms", a
 
 test("a long cycle's right end comes down with it and does not go back up", async ({ page }) => {
   await seed(page, { defaultSpeedMS: 19_000 });
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await slider(page).focus();
   await page.keyboard.press("Home");
   await expect(slider(page)).toHaveAttribute("max", "15000");
@@ -197,7 +193,7 @@ test("a long cycle's right end comes down with it and does not go back up", asyn
 });
 
 test("the wheel by keyboard sets 25 min 30 s, stored as 1530 seconds", async ({ page }) => {
-  await openEditor(page, "Summer Night");
+  await openEditorAfresh(page, "Summer Night");
   await column(page, "Minutes").focus();
   for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowDown");
   await column(page, "Seconds").focus();
@@ -214,7 +210,7 @@ test("the wheel by keyboard sets 25 min 30 s, stored as 1530 seconds", async ({ 
 });
 
 test("the wheel by mouse wheel moves one row a notch", async ({ page }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   const minutes = await centre(column(page, "Minutes"));
   await page.mouse.move(minutes.x, minutes.y);
   for (let i = 0; i < 3; i++) {
@@ -227,7 +223,7 @@ test("the wheel by mouse wheel moves one row a notch", async ({ page }) => {
 });
 
 test("the wheel by mouse drag lands on the row under the centre line", async ({ page }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   const minutes = await centre(column(page, "Minutes"));
   await page.mouse.move(minutes.x, minutes.y);
   await page.mouse.down();
@@ -239,7 +235,7 @@ test("the wheel by mouse drag lands on the row under the centre line", async ({ 
 });
 
 test("the wheel by touch flings, snaps to a row and stores what it shows", async ({ page }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   const seconds = await centre(column(page, "Seconds"));
   await touchDrag(page, seconds, { x: seconds.x, y: seconds.y - 120 }, { steps: 8 });
   // Once the fling has settled on a whole row, the stored timeout is the one the wheel shows.
@@ -257,7 +253,7 @@ test("the wheel by touch flings, snaps to a row and stores what it shows", async
 test("a column under a finger stays where the finger holds it while the page re-renders", async ({
   page,
 }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   const seconds = column(page, "Seconds");
   const { x, y } = await centre(seconds);
   const session = await page.context().newCDPSession(page);
@@ -287,7 +283,7 @@ test("a column under a finger stays where the finger holds it while the page re-
 
 test("a timeout of zero is accepted and stored", async ({ page }) => {
   await seed(page, { deepsleepTimeout: 1 });
-  await openEditor(page, "Deep Sleep");
+  await openEditorAfresh(page, "Deep Sleep");
   await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "1");
   await column(page, "Seconds").focus();
   await page.keyboard.press("ArrowDown");
@@ -299,7 +295,7 @@ test("a timeout of zero is accepted and stored", async ({ page }) => {
 
 test("a stored timeout beyond a day shows as it is and is kept until changed", async ({ page }) => {
   await seed(page, { defaultTimeout: 30 * 3600 + 5 });
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await expect(column(page, "Hours")).toHaveAttribute("aria-valuenow", "30");
   await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "5");
   expect(await stored(page, "defaultTimeout")).toBe(30 * 3600 + 5);
@@ -311,7 +307,7 @@ test("a stored timeout beyond a day shows as it is and is kept until changed", a
 test("a swatch tap stores its colour and moves the mark, also on the marked one", async ({
   page,
 }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await swatch(page, "pink").click();
   await expect(swatch(page, "pink")).toHaveAttribute("aria-pressed", "true");
   await expect(swatch(page, "light blue")).toHaveAttribute("aria-pressed", "false");
@@ -330,7 +326,7 @@ test("a swatch tap stores its colour and moves the mark, also on the marked one"
 
 test("a colour that matches no swatch leaves all seven raised", async ({ page }) => {
   await seed(page, { defaultColorR: 1, defaultColorG: 2, defaultColorB: 3 });
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await expect(page.locator('.edit-swatch[aria-pressed="false"]')).toHaveCount(7);
   await expect(page.locator('.edit-swatch[aria-pressed="true"]')).toHaveCount(0);
   const shadows = await page
@@ -348,7 +344,7 @@ test("Reset on Summer Night returns to the picker at once, showing its factory v
     summernightColorG: 200,
     summernightColorB: 5,
   });
-  await openEditor(page, "Summer Night");
+  await openEditorAfresh(page, "Summer Night");
   await page.getByRole("button", { name: "Reset" }).click();
   const card = page.getByRole("button", { name: "Summer Night 45min" });
   await expect(card).toBeVisible();
@@ -363,7 +359,7 @@ test("Reset on Summer Night returns to the picker at once, showing its factory v
 test("after editing, the picker and the home page show the new values", async ({ page }) => {
   const errors: Error[] = [];
   page.on("pageerror", (error) => errors.push(error));
-  await openEditor(page, "4-7-8");
+  await openEditorAfresh(page, "4-7-8");
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Edit 4-7-8" }).click();
   await settled(page);
@@ -388,7 +384,7 @@ test("after editing, the picker and the home page show the new values", async ({
 });
 
 test("the back chevron returns to the picker and stores nothing", async ({ page }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("button", { name: "Edit Default" })).toBeVisible();
   const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -396,6 +392,6 @@ test("the back chevron returns to the picker and stores nothing", async ({ page 
 });
 
 test("the editor passes the accessibility scan", async ({ page }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   await expectAccessible(page);
 });

@@ -1,14 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
-import { card, openPicker, profileRow, settled } from "./screens.ts";
+import { expect, test } from "@playwright/test";
+import { card, openEditor, openPicker, profileRow, settled } from "./screens.ts";
 import { appTexts, emptyFiller, fillStorage, stored, storedTexts } from "./seed.ts";
 
 test.use({ reducedMotion: "reduce" });
-
-async function openEditor(page: Page): Promise<void> {
-  await openPicker(page, "Default");
-  await page.getByRole("button", { name: "Edit Default" }).click();
-  await settled(page);
-}
 
 const defaultKeys = (texts: Record<string, string>) =>
   Object.keys(texts).filter((key) => key.startsWith("solvane.default"));
@@ -28,7 +22,7 @@ for (const [keys, room] of rooms) {
     await page.goto("/");
     await expect.poll(() => stored(page, "selectedProfile")).toBe("Default");
     await fillStorage(page, room);
-    await openEditor(page);
+    await openEditor(page, "Default");
     await page.getByRole("button", { name: "pink" }).click();
     await expect(page.getByRole("button", { name: "pink" })).toHaveAttribute(
       "aria-pressed",

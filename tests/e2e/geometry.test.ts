@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type Box, drawnBox, openPicker, profileRow, settled } from "./screens.ts";
+import { type Box, drawnBox, openEditor, openPicker, profileRow, settled } from "./screens.ts";
 
 async function openHelp(page: Page): Promise<void> {
   await page.goto("/");
@@ -7,11 +7,9 @@ async function openHelp(page: Page): Promise<void> {
   await settled(page);
 }
 
-async function openEditor(page: Page, name: string): Promise<void> {
+async function openEditorAfresh(page: Page, name: string): Promise<void> {
   await page.goto("/");
-  await openPicker(page, "Default");
-  await page.getByRole("button", { name: `Edit ${name}` }).click();
-  await settled(page);
+  await openEditor(page, name);
 }
 
 /** A control of the page on top: where it takes taps, what it draws, and who gets taps on it. */
@@ -91,8 +89,8 @@ const screens: { screen: string; open: (page: Page) => Promise<void> }[] = [
   { screen: "home", open: openHome },
   { screen: "picker", open: openPickerPage },
   { screen: "help", open: openHelp },
-  { screen: "editor of Default", open: (page) => openEditor(page, "Default") },
-  { screen: "editor of Deep Sleep", open: (page) => openEditor(page, "Deep Sleep") },
+  { screen: "editor of Default", open: (page) => openEditorAfresh(page, "Default") },
+  { screen: "editor of Deep Sleep", open: (page) => openEditorAfresh(page, "Deep Sleep") },
 ];
 
 for (const { screen, open } of screens) {
@@ -117,7 +115,7 @@ for (const { screen, open } of screens) {
 }
 
 test("the swatches are 20 wide with a gap of 8, and their tap targets meet", async ({ page }) => {
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   const swatches = (await controlsOnTop(page)).filter((c) => swatchNames.has(c.name));
   expect(swatches.map((s) => s.name)).toEqual([...swatchNames]);
   for (const [index, swatch] of swatches.entries()) {
@@ -144,7 +142,7 @@ test("the editor and help draw their header and content at the same places", asy
   };
   await openHelp(page);
   const help = await layout();
-  await openEditor(page, "Default");
+  await openEditorAfresh(page, "Default");
   const editor = await layout();
   expect(editor).toEqual(help);
   // Clear of the strip at the left edge where a swipe goes back.
@@ -152,7 +150,7 @@ test("the editor and help draw their header and content at the same places", asy
 });
 
 test("Reset is white label text, centred on the page", async ({ page }) => {
-  await openEditor(page, "Summer Night");
+  await openEditorAfresh(page, "Summer Night");
   const reset = page.getByRole("button", { name: "Reset" });
   await expect(reset).toHaveCSS("color", "rgb(255, 255, 255)");
   await expect(reset).toHaveCSS("font-size", "16px");

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { Rgb } from "../png.ts";
+import { debugLines } from "./debug-lines.ts";
 import { centre } from "./pixels.ts";
 import { profileRow } from "./screens.ts";
 import { appTexts, type StoredTexts, seedStorage } from "./seed.ts";
@@ -168,15 +169,6 @@ async function storeElsewhere(page: Page, values: Record<string, unknown>): Prom
  */
 function allowFor(ticks: number): void {
   test.setTimeout(30_000 + ticks * 400);
-}
-
-/** Collects the debug console's lines from now on. */
-function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") lines.push(message.text());
-  });
-  return lines;
 }
 
 for (const [name, light] of Object.entries(factory)) {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { debugLines } from "./debug-lines.ts";
 import { glow, profileRow } from "./screens.ts";
 import { appTexts, seedStorage } from "./seed.ts";
 import { fakeWakeLock, type WakeLockKind, wakeLockRecord } from "./wake-lock-fake.ts";
@@ -50,15 +51,6 @@ for (const [kind, asked] of wakeLocks) {
     expect(await lit(page)).toBe(false);
     expect(await wakeLockRecord(page)).toEqual({ ...asked, released: asked.granted });
   });
-}
-
-/** Collects the debug console's lines from now on. */
-function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") lines.push(message.text());
-  });
-  return lines;
 }
 
 /** The JS heap in use after a full garbage collection, in bytes. */

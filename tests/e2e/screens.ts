@@ -41,6 +41,15 @@ export async function openPicker(page: Page, selected: string): Promise<void> {
   await expect(page.getByRole("list")).toBeVisible();
 }
 
+/** Opens the editor of `name` from the home page, through the picker, and waits until it is at rest. */
+export async function openEditor(page: Page, name: string): Promise<void> {
+  await openPicker(page, "Default");
+  await page.getByRole("button", { name: `Edit ${name}` }).click();
+  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+  // Pointer and key tests need the page at rest, not sliding in.
+  await settled(page);
+}
+
 /** Waits until no page slides in or out, and the stack takes taps and keys again. */
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => pagesMoving(page)).toBe(0);

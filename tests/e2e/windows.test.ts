@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { card, glow, openPicker, profileRow, settled } from "./screens.ts";
+import { card, glow, openEditor, openPicker, profileRow, settled } from "./screens.ts";
 import { appTexts, stored, storedTexts } from "./seed.ts";
 
 // An installed app and a browser tab of it share one storage: two pages of one context.
@@ -14,13 +14,6 @@ async function openWindow(context: BrowserContext): Promise<Page> {
   await expect(profileRow(page, "Default")).toBeVisible();
   await expect.poll(() => stored(page, "selectedProfile")).not.toBeNull();
   return page;
-}
-
-async function openEditor(page: Page, name: string): Promise<void> {
-  await openPicker(page, "Default");
-  await page.getByRole("button", { name: `Edit ${name}` }).click();
-  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
-  await settled(page);
 }
 
 const swatch = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
