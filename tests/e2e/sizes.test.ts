@@ -1,0 +1,177 @@
+import { devices, expect, type Locator, type Page, test } from "@playwright/test";
+import { centreSpot, controlsOnTop, scrollPositions, textsCutShort } from "./fit.ts";
+import { openEditor, openPicker, settled } from "./screens.ts";
+
+/** Common phones, then a 390 x 844 phone at 200 % text, a small one at 200 %, and landscape. */
+const sizes = [
+  [320, 568],
+  [360, 800],
+  [390, 844],
+  [412, 915],
+  [195, 422],
+  [180, 320],
+  [640, 360],
+  [568, 320],
+] as const;
+
+interface Screen {
+  readonly name: string;
+  readonly open: (page: Page) => Promise<void>;
+  /** How many controls the screen offers, so that a control missing from the page fails too. */
+  readonly controls: number;
+  /** What else the screen must show whole at every size. */
+  readonly alsoShows?: (page: Page) => Promise<void>;
+}
+
+/** The light has no text and no controls: at every size its glow must cover the whole screen. */
+async function glowCoversTheScreen(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const glow = await page.locator(".light-glow").boundingBox();
+  expect(glow).toEqual({ x: 0, y: 0, width, height });
+}
+
+function editor(name: string, controls: number): Screen {
+  return { name: `the editor of ${name}`, open: (page) => openEditor(page, name), controls };
+}
+
+const screens: readonly Screen[] = [
+  { name: "home", open: async () => {}, controls: 3 },
+  { name: "the picker", open: (page) => openPicker(page, "Default"), controls: 8 },
+  // The chevron, the slider, three wheels, seven swatches and Reset, as far as each is editable.
+  editor("Default", 13),
+  editor("Summer Night", 6),
+  editor("Deep Sleep", 5),
+  editor("4-7-8", 12),
+  {
+    name: "home with Summer Night selected",
+    open: async (page) => {
+      await openPicker(page, "Default");
+      await page.locator(".profile-card-choose", { hasText: "Summer Night" }).click();
+    },
+    controls: 3,
+  },
+  {
+    name: "help",
+    open: (page) => page.getByRole("button", { name: "Help", exact: true }).click(),
+    controls: 1,
+  },
+  {
+    name: "the light",
+    open: (page) => page.getByRole("button", { name: "Start", exact: true }).click(),
+    controls: 0,
+    alsoShows: glowCoversTheScreen,
+  },
+];
+
+async function nameOf(control: Locator): Promise<string> {
+  return (
+    (await control.getAttribute("aria-label")) ?? ((await control.textContent()) || "a control")
+  );
+}
+
+/** Waits until nothing scrolls any more, as after a gesture's last frame. */
+async function scrollsSettled(page: Page): Promise<void> {
+  let last = await page.evaluate(scrollPositions);
+  for (;;) {
+    await page.waitForTimeout(40);
+    const now = await page.evaluate(scrollPositions);
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/**
+ * Scrolls the page with the mouse wheel, as a user would, until the control's centre is on the
+ * screen, then says whether a tap there lands on the control. The wheel turns at the page's
+ * right edge, away from the wheel picker's own columns.
+ */
+async function reachByScrolling(page: Page, control: Locator): Promise<string | null> {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  await page.mouse.move(width - 4, height / 2);
+  for (let turns = 0; turns < 50; turns++) {
+    const spot = await control.evaluate(centreSpot);
+    if (spot.hit) return null;
+    const where = `its centre (${spot.x}, ${spot.y})`;
+    const ahead = spot.y < 0 || spot.y >= height ? spot.y - height / 2 : 0;
+    if (ahead === 0 && !spot.onScreen) return `${where} lies off the side of the screen`;
+    if (ahead === 0) return `a tap at ${where} lands on something else`;
+    const before = await page.evaluate(scrollPositions);
+    await page.mouse.wheel(0, Math.sign(ahead) * Math.min(Math.abs(ahead), 200));
+    await scrollsSettled(page);
+    if ((await page.evaluate(scrollPositions)) === before) {
+      return `${where} stays off the screen: the page does not scroll to it`;
+    }
+  }
+  return "still off the screen after 50 turns of the wheel";
+}
+
+for (const [width, height] of sizes) {
+  test.describe(`at ${width}x${height}`, () => {
+    // One page for all the screens at this size.
+    let page: Page;
+    test.beforeAll(async ({ browser }, testInfo) => {
+      const { baseURL } = testInfo.project.use;
+      const context = await browser.newContext({
+        ...devices["Pixel 7"],
+        viewport: { width, height },
+        baseURL,
+      });
+      // Every screen starts from the factory profiles, whatever an earlier one did.
+      await context.addInitScript(() => localStorage.clear());
+      page = await context.newPage();
+    });
+    test.afterAll(() => page.context().close());
+
+    for (const screen of screens) {
+      test(`${screen.name} shows every text whole and every control within reach`, async () => {
+        await page.goto("/");
+        await settled(page);
+        await screen.open(page);
+        await settled(page);
+
+        const top = page.locator("[data-page-open]:not([inert])");
+        expect.soft(await top.evaluate(textsCutShort)).toEqual([]);
+
+        const controls = await controlsOnTop(page).all();
+        expect(controls).toHaveLength(screen.controls);
+        for (const control of controls) {
+          const name = await nameOf(control);
+          expect.soft(await reachByScrolling(page, control), name).toBeNull();
+        }
+        await screen.alsoShows?.(page);
+      });
+    }
+  });
+}
+
+/** Turns the wheel at the page's right edge and says how far the back chevron moved. */
+async function chevronMoveOnScroll(page: Page): Promise<number> {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const chevron = page.getByRole("button", { name: "Back" });
+  const before = await chevron.boundingBox();
+  await page.mouse.move(width - 4, height / 2);
+  await page.mouse.wheel(0, 400);
+  await scrollsSettled(page);
+  const after = await chevron.boundingBox();
+  return (before?.y ?? 0) - (after?.y ?? 0);
+}
+
+const editorScrolls = [
+  { size: { width: 390, height: 844 }, scrolls: false },
+  { size: { width: 180, height: 320 }, scrolls: true },
+] as const;
+
+for (const { size, scrolls } of editorScrolls) {
+  test.describe(`at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
+    test(`the editor ${scrolls ? "scrolls, header and all," : "stays still"} under a scroll gesture`, async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await openEditor(page, "Default");
+      const moved = await chevronMoveOnScroll(page);
+      if (scrolls) expect(moved).toBeGreaterThan(40);
+      else expect(moved).toBe(0);
+    });
+  });
+}
