@@ -144,32 +144,37 @@ for (const [width, height] of sizes) {
   });
 }
 
-/** Turns the wheel at the page's right edge and says how far the back chevron moved. */
-async function chevronMoveOnScroll(page: Page): Promise<number> {
+/** Turns the wheel at the page's right edge and says how far the page's first control moved. */
+async function moveOnScroll(page: Page): Promise<number> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  const chevron = page.getByRole("button", { name: "Back" });
-  const before = await chevron.boundingBox();
+  const first = controlsOnTop(page).first();
+  const before = await first.boundingBox();
   await page.mouse.move(width - 4, height / 2);
   await page.mouse.wheel(0, 400);
   await scrollsSettled(page);
-  const after = await chevron.boundingBox();
+  const after = await first.boundingBox();
   return (before?.y ?? 0) - (after?.y ?? 0);
 }
 
-const editorScrolls = [
-  { size: { width: 390, height: 844 }, scrolls: false },
-  { size: { width: 180, height: 320 }, scrolls: true },
+// Where a page fits, a scroll gesture moves nothing; where it does not, the header goes with it.
+const scrollCases = [
+  { screen: "home", size: { width: 568, height: 320 }, scrolls: false },
+  { screen: "the editor of Default", size: { width: 390, height: 844 }, scrolls: false },
+  { screen: "the editor of Default", size: { width: 180, height: 320 }, scrolls: true },
 ] as const;
 
-for (const { size, scrolls } of editorScrolls) {
+for (const { screen, size, scrolls } of scrollCases) {
   test.describe(`at ${size.width}x${size.height}`, () => {
     test.use({ viewport: size });
-    test(`the editor ${scrolls ? "scrolls, header and all," : "stays still"} under a scroll gesture`, async ({
+    test(`${screen} ${scrolls ? "scrolls, header and all," : "stays still"} under a scroll gesture`, async ({
       page,
     }) => {
       await page.goto("/");
-      await openEditor(page, "Default");
-      const moved = await chevronMoveOnScroll(page);
+      const opened = screens.find((each) => each.name === screen);
+      if (!opened) throw new Error(`no screen named ${screen}`);
+      await opened.open(page);
+      await settled(page);
+      const moved = await moveOnScroll(page);
       if (scrolls) expect(moved).toBeGreaterThan(40);
       else expect(moved).toBe(0);
     });
