@@ -69,25 +69,41 @@ async function nameOf(control: Locator): Promise<string> {
   );
 }
 
-/** Waits until nothing scrolls any more, as after a gesture's last frame. */
-async function scrollsSettled(page: Page): Promise<void> {
-  let last = await page.evaluate(scrollPositions);
-  for (;;) {
-    await page.waitForTimeout(40);
-    const now = await page.evaluate(scrollPositions);
-    if (now === last) return;
-    last = now;
-  }
+/** Where the wheel turns: at the page's right edge, away from the wheel picker's own columns. */
+function wheelSpot(page: Page): { x: number; y: number } {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  return { x: width - 4, y: height / 2 };
 }
 
 /**
- * Scrolls the page with the mouse wheel, as a user would, until the control's centre is on the
- * screen, then says whether a tap there lands on the control. The wheel turns at the page's
- * right edge, away from the wheel picker's own columns.
+ * Turns the mouse wheel, as a user would, and waits until the scroll it starts has come to rest;
+ * says whether anything scrolled. A busy machine may start the scroll late: it waits up to 1 s.
+ */
+async function turnWheel(page: Page, deltaY: number): Promise<boolean> {
+  const read = () => page.evaluate(scrollPositions);
+  const before = await read();
+  const { x, y } = wheelSpot(page);
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, deltaY);
+  let now = before;
+  for (let waited = 0; now === before && waited < 1000; waited += 50) {
+    await page.waitForTimeout(50);
+    now = await read();
+  }
+  for (let last = ""; now !== last; ) {
+    last = now;
+    await page.waitForTimeout(50);
+    now = await read();
+  }
+  return now !== before;
+}
+
+/**
+ * Scrolls with the wheel until the control's centre is on the screen, then says whether a tap
+ * there lands on the control: null when it does, otherwise what went wrong.
  */
 async function reachByScrolling(page: Page, control: Locator): Promise<string | null> {
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  await page.mouse.move(width - 4, height / 2);
+  const height = page.viewportSize()?.height ?? 0;
   for (let turns = 0; turns < 50; turns++) {
     const spot = await control.evaluate(centreSpot);
     if (spot.hit) return null;
@@ -95,10 +111,7 @@ async function reachByScrolling(page: Page, control: Locator): Promise<string | 
     const ahead = spot.y < 0 || spot.y >= height ? spot.y - height / 2 : 0;
     if (ahead === 0 && !spot.onScreen) return `${where} lies off the side of the screen`;
     if (ahead === 0) return `a tap at ${where} lands on something else`;
-    const before = await page.evaluate(scrollPositions);
-    await page.mouse.wheel(0, Math.sign(ahead) * Math.min(Math.abs(ahead), 200));
-    await scrollsSettled(page);
-    if ((await page.evaluate(scrollPositions)) === before) {
+    if (!(await turnWheel(page, Math.sign(ahead) * Math.min(Math.abs(ahead), 200)))) {
       return `${where} stays off the screen: the page does not scroll to it`;
     }
   }
@@ -144,14 +157,11 @@ for (const [width, height] of sizes) {
   });
 }
 
-/** Turns the wheel at the page's right edge and says how far the page's first control moved. */
+/** Turns the wheel and says how far the page's first control moved up. */
 async function moveOnScroll(page: Page): Promise<number> {
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   const first = controlsOnTop(page).first();
   const before = await first.boundingBox();
-  await page.mouse.move(width - 4, height / 2);
-  await page.mouse.wheel(0, 400);
-  await scrollsSettled(page);
+  await turnWheel(page, 400);
   const after = await first.boundingBox();
   return (before?.y ?? 0) - (after?.y ?? 0);
 }
