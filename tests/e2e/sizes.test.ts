@@ -150,6 +150,15 @@ for (const [width, height] of sizes) {
         for (const control of controls) {
           const name = await nameOf(control);
           expect.soft(await reachByScrolling(page, control), name).toBeNull();
+          // Swatches sit 8 apart, each taking half of the gaps beside it; wheels are 40 high.
+          const fullSize = await control.evaluate(
+            (element) => element.tagName === "BUTTON" && !element.closest(".edit-swatches"),
+          );
+          if (!fullSize) continue;
+          const box = await control.boundingBox();
+          expect
+            .soft(Math.min(box?.width ?? 0, box?.height ?? 0), `${name} takes taps on 44 x 44`)
+            .toBeGreaterThanOrEqual(44);
         }
         await screen.alsoShows?.(page);
       });
