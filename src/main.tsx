@@ -33,7 +33,7 @@ export function MyHomePage() {
         aria-label={`${name}, choose profile`}
         onClick={() => push(<ProfilePicker />)}
       >
-        <span className={headingStyle}>{name}</span>
+        <span className={`profile-row-name ${headingStyle}`}>{name}</span>
         <span className="profile-row-space" />
         <span className="profile-row-divider" />
         <span className="profile-row-chevron" aria-hidden="true" />

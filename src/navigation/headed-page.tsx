@@ -5,7 +5,7 @@ import "./headed-page.css";
 
 interface HeadedPageProps {
   readonly title: string;
-  /** The page's own class: how its content is laid out and whether it scrolls. */
+  /** The page's own class: how its content is laid out. */
   readonly className: string;
   readonly children: ReactNode;
 }
