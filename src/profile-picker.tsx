@@ -20,7 +20,7 @@ function takeStrayTaps(layer: HTMLDivElement | null): () => void {
 export function ProfilePicker() {
   useUpdate();
   return (
-    <main className="profile-picker">
+    <div className="profile-picker">
       <div className="profile-picker-content">
         <div className="profile-picker-gaps" ref={takeStrayTaps} />
         <ul className="profile-list">
@@ -32,6 +32,6 @@ export function ProfilePicker() {
           ))}
         </ul>
       </div>
-    </main>
+    </div>
   );
 }
