@@ -131,13 +131,19 @@ test("with a colour no swatch matches, Tab reaches the first swatch and an arrow
   await expect.poll(() => storedDefaultColor(page)).toEqual([...rgbOfSwatch("deep orange")]);
 });
 
-for (const key of ["PageDown", "ArrowDown", "Space"]) {
-  test(`${key} scrolls Help as soon as it has opened`, async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 300 });
+const scrollers = [
+  ...["PageDown", "ArrowDown", "Space"].map((key) => ["Help", key, ".help"] as const),
+  ["the picker", "PageDown", ".profile-picker"] as const,
+];
+
+for (const [screen, key, scroller] of scrollers) {
+  test(`${key} scrolls ${screen} as soon as it has opened`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 200 });
     await start(page);
-    await page.getByRole("button", { name: "Help" }).click();
+    if (screen === "Help") await page.getByRole("button", { name: "Help" }).click();
+    else await profileRow(page, "Default").click();
     await settled(page);
-    const scrolled = () => page.locator(".help").evaluate((help) => help.scrollTop);
+    const scrolled = () => page.locator(scroller).evaluate((element) => element.scrollTop);
     expect(await scrolled()).toBe(0);
     await page.keyboard.press(key);
     await expect.poll(scrolled).toBeGreaterThan(20);

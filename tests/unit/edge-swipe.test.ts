@@ -147,6 +147,16 @@ describe("listening for edge swipes", () => {
     }
   });
 
+  it("takes no fling from two moves reported in the same instant", () => {
+    const scene = swipeScene();
+    scene.send("touchstart", [[10, 400]], 0);
+    scene.send("touchmove", [[45, 400]], 100);
+    scene.send("touchmove", [[55, 400]], 100);
+    scene.send("touchend", [], 110);
+    expect(scene.backs).not.toHaveBeenCalled();
+    expect(scene.page.style.transform).toBe("translateX(0px)");
+  });
+
   const far = along(10, 300);
   it.each([
     ["with only the home page open", false, (scene: SwipeScene) => scene.swipe(far)],

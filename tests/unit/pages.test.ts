@@ -113,9 +113,23 @@ function settle(): void {
   vi.advanceTimersByTime(1000);
 }
 
-function press(key: string, init: { repeat?: boolean; prevented?: boolean } = {}): void {
+/** One finger on the window at x, as the browser reports a touch. */
+function touch(type: string, x: number, at: number): void {
+  const event = new Event(type, { cancelable: true });
+  const touches = type === "touchend" ? [] : [{ clientX: x, clientY: 300 }];
+  Object.defineProperties(event, { touches: { value: touches }, timeStamp: { value: at } });
+  window.dispatchEvent(event);
+}
+
+interface Press {
+  readonly key?: string;
+  readonly repeat?: boolean;
+  readonly prevented?: boolean;
+}
+
+function press(init: Press = {}): void {
   const event = Object.assign(new Event("keydown", { cancelable: true }), {
-    key,
+    key: init.key ?? "Escape",
     repeat: init.repeat ?? false,
   });
   if (init.prevented) event.preventDefault();
@@ -132,6 +146,8 @@ describe("pushing pages", () => {
     expect(history.length).toBe(earlierLoad.length + 2);
     expect(depth(history.state)).toBe(2);
     expect(pages.openCount(pages.openPages())).toBe(2);
+    pages.push("light", { fullScreen: true });
+    expect(pages.openPages().map((entry) => entry.fullScreen)).toEqual([false, false, true]);
   });
 
   it("tells the view of every change", () => {
@@ -212,6 +228,23 @@ describe("going back", () => {
     expect(history.back).toHaveBeenCalledTimes(2);
   });
 
+  it("holds input while a second back is still on its way", () => {
+    pages.push("picker");
+    pages.push("editor");
+    settle();
+    const answer = history.back;
+    vi.spyOn(history, "back")
+      .mockImplementationOnce(answer)
+      .mockImplementationOnce(() => {});
+    pages.back();
+    pages.back();
+    vi.advanceTimersByTime(pages.leaveMs); // the first answered, its page has slid away
+    expect(shown()).toEqual(["picker"]);
+    expect(held).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(held).toBe(false);
+  });
+
   it("closes every page above an entry the user went back to", () => {
     pages.push("picker");
     pages.push("editor");
@@ -223,6 +256,29 @@ describe("going back", () => {
     expect(shown()).toEqual([]);
   });
 
+  it("still steps back once for a double tap after the browser's own back", () => {
+    pages.push("picker");
+    pages.push("editor");
+    settle();
+    history.userBack();
+    settle();
+    pages.back();
+    pages.back();
+    settle();
+    expect(history.moves).toEqual([-1, -1]);
+    expect(history.index).toBe(earlierLoad.length - 1);
+  });
+
+  it("closes every page, and marks the entry as home, when the history reaches an earlier load's entry", () => {
+    pages.push("help");
+    settle();
+    history.go(-2);
+    vi.advanceTimersByTime(0);
+    expect(shown()).toEqual(["help…"]);
+    expect(depth(history.state)).toBe(0);
+    expect(history.state).not.toEqual(earlierLoad[0]);
+  });
+
   it("steps back again from a forward entry to a page that was closed", () => {
     pages.push("help");
     pages.back();
@@ -232,6 +288,19 @@ describe("going back", () => {
     expect(history.moves).toEqual([-1, 1, -1]);
     settle();
     expect(history.index).toBe(earlierLoad.length - 1);
+    expect(shown()).toEqual([]);
+
+    // Two pages ahead, it steps back both at once.
+    pages.push("picker");
+    pages.push("editor");
+    pages.back();
+    pages.back();
+    settle();
+    history.moves.length = 0;
+    history.go(2);
+    vi.advanceTimersByTime(0);
+    expect(history.moves).toEqual([2, -2]);
+    settle();
     expect(shown()).toEqual([]);
   });
 
@@ -263,10 +332,11 @@ describe("the browser's ways back", () => {
     ["Escape goes back", {}, 1],
     ["a held Escape's repeats do not", { repeat: true }, 0],
     ["an Escape a control took for itself does not", { prevented: true }, 0],
-  ])("%s", (_, init, backs) => {
+    ["another key does not", { key: "Enter" }, 0],
+  ])("%s", (_, init: Press, backs) => {
     pages.push("help");
     settle();
-    press("Escape", init);
+    press(init);
     settle();
     expect(history.moves).toEqual(backs ? [-1] : []);
   });
@@ -274,12 +344,6 @@ describe("the browser's ways back", () => {
   it("drags the view's top page with a swipe from the left edge, and goes back", () => {
     pages.push("help");
     settle();
-    const touch = (type: string, x: number, at: number) => {
-      const event = new Event(type, { cancelable: true });
-      const touches = type === "touchend" ? [] : [{ clientX: x, clientY: 300 }];
-      Object.defineProperties(event, { touches: { value: touches }, timeStamp: { value: at } });
-      window.dispatchEvent(event);
-    };
     touch("touchstart", 5, 0);
     touch("touchmove", 100, 20);
     expect(topElement.style.transform).toBe("translateX(95px)");
@@ -290,11 +354,28 @@ describe("the browser's ways back", () => {
     expect(shown()).toEqual([]);
   });
 
+  it("adds no edge swipe in a Safari tab on iOS, whose own swipe goes back", async () => {
+    disconnect();
+    vi.resetModules();
+    vi.stubGlobal("navigator", { standalone: false });
+    pages = await import("../../src/navigation/pages.ts");
+    disconnect = pages.connectToBrowser(() => topElement as unknown as HTMLElement);
+    pages.push("help");
+    settle();
+    topElement.style.transform = "";
+    touch("touchstart", 5, 0);
+    touch("touchmove", 300, 20);
+    touch("touchend", 300, 40);
+    settle();
+    expect(topElement.style.transform).toBe("");
+    expect(history.moves).toEqual([]);
+  });
+
   it("lets go of the browser when disconnected", () => {
     pages.push("help");
     settle();
     disconnect();
-    press("Escape");
+    press();
     history.userBack();
     settle();
     expect(history.moves).toEqual([-1]);

@@ -11,12 +11,14 @@ const settleMs = 150;
 function fakeColumn() {
   const target = new EventTarget();
   const listeners = new Set<string>();
+  const passive = new Map<string, boolean>();
   const classes = new Set<string>();
   const glides: Array<{ top: number; behavior: string }> = [];
   const column = {
     scrollTop: 0,
     addEventListener(type: string, listener: EventListener, options?: AddEventListenerOptions) {
       listeners.add(type);
+      passive.set(type, options?.passive === true);
       target.addEventListener(type, listener, options);
     },
     removeEventListener(type: string, listener: EventListener, options?: EventListenerOptions) {
@@ -44,7 +46,7 @@ function fakeColumn() {
     column.scrollTop = top;
     send("scroll");
   };
-  return { column, listeners, classes, glides, send, scrollTo };
+  return { column, listeners, passive, classes, glides, send, scrollTo };
 }
 
 let reducedMotion: boolean;
@@ -82,11 +84,33 @@ describe("showing the page's value", () => {
     col.send("scroll"); // the browser's echo of the jump
     expect(picked).toEqual([]);
   });
+
+  it("puts even a first row of 1 in place", () => {
+    const fresh = fakeColumn();
+    const wheel = new WheelScroller(fresh.column as unknown as HTMLElement);
+    wheel.follow(1, rows, () => {});
+    expect(fresh.column.scrollTop).toBe(at(1));
+    wheel.detach();
+  });
+
+  it("leaves touch and scrolling to the browser without waiting, and takes wheel and keys itself", () => {
+    expect(Object.fromEntries(col.passive)).toEqual({
+      scroll: true,
+      touchstart: true,
+      touchend: true,
+      touchcancel: true,
+      wheel: false,
+      pointerdown: true,
+      pointermove: true,
+      pointerup: true,
+      pointercancel: true,
+      keydown: false,
+    });
+  });
 });
 
 describe("the user's scrolling", () => {
   it("reports each row it comes to, once", () => {
-    col.send("touchstart");
     col.scrollTo(at(30) + 5);
     col.scrollTo(at(31) - 5);
     col.scrollTo(at(31) + 2);
@@ -108,14 +132,42 @@ describe("the user's scrolling", () => {
     expect(col.column.scrollTop).toBe(at(10));
   });
 
-  it("keeps its row at rest when the page agrees with it", () => {
+  it.each(["touchend", "touchcancel"])(
+    "holds still under a resting finger, and follows the page once it is lifted (%s)",
+    (lift) => {
+      col.send("touchstart");
+      col.scrollTo(at(32));
+      render(10);
+      vi.advanceTimersByTime(settleMs * 3); // the finger rests without moving
+      expect(col.column.scrollTop).toBe(at(32));
+      col.send(lift);
+      vi.advanceTimersByTime(settleMs);
+      expect(col.column.scrollTop).toBe(at(10));
+    },
+  );
+
+  it("keeps its row at rest when the page agrees with it, without a jump", () => {
     col.send("touchstart");
     col.scrollTo(at(32));
     render(31);
     render(32); // the page caught up with the column
     col.send("touchend");
+    const glides = col.glides.length;
     vi.advanceTimersByTime(settleMs);
     expect(col.column.scrollTop).toBe(at(32));
+    expect(col.glides).toHaveLength(glides);
+  });
+
+  it("follows the page once only: a later move of its own is not pulled back", () => {
+    col.send("touchstart");
+    col.scrollTo(at(32));
+    render(10);
+    col.send("touchend");
+    vi.advanceTimersByTime(settleMs);
+    expect(col.column.scrollTop).toBe(at(10));
+    col.send("keydown", { key: "ArrowUp" });
+    vi.advanceTimersByTime(settleMs);
+    expect(col.glides.at(-1)).toEqual({ top: at(11), behavior: "smooth" });
   });
 });
 
@@ -151,6 +203,26 @@ describe("keys", () => {
     expect(picked).toEqual([31, 32]);
   });
 
+  it("is not pulled back while its glide runs, nor at rest before the page has caught up", () => {
+    col.send("keydown", { key: "ArrowUp" });
+    render(10); // another window's change, mid-glide
+    expect(col.glides.at(-1)).toEqual({ top: at(31), behavior: "smooth" });
+    vi.advanceTimersByTime(settleMs);
+    expect(col.glides.at(-1)).toEqual({ top: at(10), behavior: "instant" });
+
+    col.send("keydown", { key: "ArrowUp" });
+    vi.advanceTimersByTime(settleMs); // the page has not answered with row 11 yet
+    expect(col.glides.at(-1)).toEqual({ top: at(11), behavior: "smooth" });
+  });
+
+  it("reports the user's own scrolling again once its glide is over", () => {
+    col.send("keydown", { key: "ArrowUp" });
+    vi.advanceTimersByTime(settleMs);
+    expect(col.glides.at(-1)).toEqual({ top: at(31), behavior: "smooth" });
+    col.scrollTo(at(35));
+    expect(picked).toEqual([31, 35]);
+  });
+
   it("does not report a row it stands on already", () => {
     render(59);
     col.send("keydown", { key: "ArrowUp" });
@@ -174,6 +246,45 @@ describe("the mouse", () => {
     expect(col.glides.at(-1)).toEqual({ top: at(32), behavior: "smooth" });
   });
 
+  it("is not pulled back by the page while the mouse holds it, even at rest", () => {
+    const mouse = { pointerType: "mouse", button: 0, pointerId: 7 };
+    col.send("pointerdown", { ...mouse, clientY: 300 });
+    col.send("pointermove", { ...mouse, clientY: 300 - 4 * wheelRowHeight });
+    render(10);
+    col.send("scroll");
+    vi.advanceTimersByTime(settleMs * 3);
+    expect(col.column.scrollTop).toBe(at(34));
+    col.send("pointerup", mouse);
+    expect(col.glides.at(-1)).toEqual({ top: at(34), behavior: "smooth" });
+  });
+
+  it("lands a drag the browser cancels on the nearest row too", () => {
+    const mouse = { pointerType: "mouse", button: 0, pointerId: 7 };
+    col.send("pointerdown", { ...mouse, clientY: 300 });
+    col.send("pointermove", { ...mouse, clientY: 300 - 3 * wheelRowHeight });
+    col.send("pointerup", { ...mouse, pointerId: 8 }); // another pointer's
+    expect(col.classes.has("wheel-dragging")).toBe(true);
+    col.send("pointercancel", mouse);
+    expect(col.classes.has("wheel-dragging")).toBe(false);
+    expect(picked).toEqual([33]);
+  });
+
+  it("reports the rows a drag passes, even one that cuts a glide short", () => {
+    col.send("keydown", { key: "ArrowUp" });
+    const mouse = { pointerType: "mouse", button: 0, pointerId: 7 };
+    col.send("pointerdown", { ...mouse, clientY: 300 });
+    col.send("pointermove", { ...mouse, clientY: 300 - 5 * wheelRowHeight });
+    col.send("scroll");
+    expect(picked).toEqual([31, 35]);
+  });
+
+  it("ignores a pointer let go without a drag", () => {
+    const glides = col.glides.length;
+    col.send("pointerup", { pointerType: "touch", button: 0, pointerId: 1 });
+    expect(col.glides).toHaveLength(glides);
+    expect(picked).toEqual([]);
+  });
+
   it.each([
     ["a finger, which scrolls natively", { pointerType: "touch", button: 0 }],
     ["the right button", { pointerType: "mouse", button: 2 }],
@@ -189,6 +300,14 @@ describe("the mouse", () => {
     expect(col.send("wheel", { deltaY: 100, deltaMode: 0 })).toBe(true);
     expect(col.send("wheel", { deltaY: -100, deltaMode: 0 })).toBe(true);
     expect(picked).toEqual([31, 32, 31]);
+  });
+
+  it("does not move for a touchpad's movement smaller than a row", () => {
+    const glides = col.glides.length;
+    col.send("wheel", { deltaY: 5, deltaMode: 0 });
+    expect(col.glides).toHaveLength(glides);
+    col.scrollTo(at(34)); // so the user's own scrolling is still reported
+    expect(picked).toEqual([34]);
   });
 });
 
