@@ -8,7 +8,15 @@ import {
 } from "react";
 import { landingIn } from "./landing.ts";
 import { PageBoundary } from "./page-boundary.tsx";
-import { connectToBrowser, enterMs, leaveMs, openCount, openPages, subscribe } from "./pages.ts";
+import {
+  connectToBrowser,
+  type Entry,
+  enterMs,
+  leaveMs,
+  openCount,
+  openPages,
+  subscribe,
+} from "./pages.ts";
 import "./page-stack.css";
 
 /** The slides' lengths, for the CSS; the page stack holds input for as long. */
@@ -17,10 +25,8 @@ const slideTimes = {
   "--page-leave": `${leaveMs}ms`,
 } as CSSProperties;
 
-type Shown = ReturnType<typeof openPages>[number];
-
 interface PushedPageProps {
-  readonly entry: Shown;
+  readonly entry: Entry;
   readonly covered: boolean;
   readonly hidden: boolean;
   /** Keeps the page's element where the stack can find it, for as long as it is mounted. */

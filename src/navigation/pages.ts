@@ -18,7 +18,8 @@ interface PageOptions {
   readonly fullScreen?: boolean;
 }
 
-interface Entry {
+/** One page on the stack, as the view draws it. */
+export interface Entry {
   readonly id: number;
   /** Its place among the open pages, 1 for the first over the home page; it never changes. */
   readonly depth: number;
