@@ -151,23 +151,26 @@ for (const [screen, key, scroller] of scrollers) {
 }
 
 test("only the top page is the main landmark", async ({ page }) => {
+  /** The depth of every page that is a main landmark: 0 for home, 1 for a page over it... */
   const mains = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll("main, [role=main]")].map(
-        (main) => main.querySelector("h1")?.textContent ?? main.textContent.slice(0, 7),
+      [...document.querySelectorAll("main, [role=main]")].map((main) =>
+        main.closest("[data-page-open]")?.getAttribute("data-page-open"),
       ),
     );
   await start(page);
-  expect(await mains()).toEqual(["Default"]);
+  expect(await mains()).toEqual(["0"]);
   await openPicker(page, "Default");
+  await settled(page);
+  expect(await mains()).toEqual(["1"]);
   await page.getByRole("button", { name: "Edit Default" }).click();
   await settled(page);
-  expect(await mains()).toEqual(["Default"]);
+  expect(await mains()).toEqual(["2"]);
   await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toHaveText("Default");
   await page.keyboard.press("Escape");
   await settled(page);
+  expect(await mains()).toEqual(["1"]);
   await expect(page.getByRole("main").getByRole("list")).toBeVisible();
-  expect(await mains()).toHaveLength(1);
 });
 
 for (const profile of ["Default", "4-7-8"]) {
