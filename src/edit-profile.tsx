@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { type KeyboardEvent, useId, useRef, useState } from "react";
 import type { Color } from "./color.ts";
 import { cycleEndLabels, cycleFromSlider, cycleSlider, cycleSteps } from "./cycle-length.ts";
 import { Duration } from "./duration.ts";
@@ -11,6 +11,7 @@ import type { Profile } from "./profile.ts";
 import { Editable, Settings } from "./settings.ts";
 import { headingStyle, labelStyle } from "./theme.ts";
 import { useUpdate } from "./use-update.ts";
+import { radioIndexForKey, radioTabStop } from "./widgets/radio-steps.ts";
 import { Slider } from "./widgets/slider.tsx";
 import { DurationPicker } from "./widgets/wheel-picker.tsx";
 import "./edit-profile.css";
@@ -111,26 +112,45 @@ function Swatches({
   palette: readonly Swatch[];
 }) {
   const heading = useId();
+  const buttons = useRef<Array<HTMLButtonElement | null>>([]);
+  const choose = (swatch: Swatch) =>
+    edit(name, (entry) => {
+      entry.color = swatch.color;
+    });
+  const tabStop = radioTabStop(palette.findIndex((swatch) => colorsAreEqual(color, swatch.color)));
+  // The arrow keys choose as a tap does, and the focus goes with the choice.
+  const step = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = radioIndexForKey(event.key, index, palette.length);
+    const swatch = next === null ? undefined : palette[next];
+    if (next === null || !swatch) return;
+    event.preventDefault();
+    buttons.current[next]?.focus();
+    choose(swatch);
+  };
   return (
     <section className="edit-section" aria-labelledby={heading}>
       <h2 id={heading} className={headingStyle}>
         Color
       </h2>
-      <div className="edit-swatches">
-        {palette.map((swatch) => {
+      <div className="edit-swatches" role="radiogroup" aria-labelledby={heading}>
+        {palette.map((swatch, index) => {
           const selected = colorsAreEqual(color, swatch.color);
           return (
+            // biome-ignore lint/a11y/useSemanticElements: a native radio reports no tap on the chosen swatch, which stores it again
             <button
               key={swatch.name}
+              ref={(button) => {
+                buttons.current[index] = button;
+              }}
               type="button"
+              role="radio"
               className="edit-swatch"
               aria-label={swatch.name}
-              aria-pressed={selected}
-              onClick={() =>
-                edit(name, (entry) => {
-                  entry.color = swatch.color;
-                })
-              }
+              aria-checked={selected}
+              tabIndex={index === tabStop ? 0 : -1}
+              onClick={() => choose(swatch)}
+              onKeyDown={(event) => step(event, index)}
             >
               <span
                 className={selected ? "swatch-card swatch-selected" : "swatch-card"}

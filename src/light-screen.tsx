@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { GlowPainter } from "./glow-painter.ts";
+import { lightLabel } from "./light-label.ts";
 import { LightScreenState } from "./light-screen-state.ts";
 import "./light-screen.css";
 
@@ -35,7 +36,7 @@ export function LightScreen() {
   });
 
   return (
-    <div className="light-screen">
+    <div className="light-screen" {...lightLabel()}>
       <div ref={glowRef} className="light-glow" />
     </div>
   );

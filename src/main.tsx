@@ -26,7 +26,7 @@ export function MyHomePage() {
   useEffect(dropStartNote, []);
   const { name } = Settings.selectedProfile;
   return (
-    <main className="home">
+    <div className="home">
       <button
         type="button"
         className="profile-row"
@@ -48,7 +48,7 @@ export function MyHomePage() {
       <button type="button" className={`home-help ${labelStyle}`} onClick={() => push(<Help />)}>
         Help
       </button>
-    </main>
+    </div>
   );
 }
 

@@ -1,3 +1,4 @@
+import { pageLanding } from "./navigation/landing.ts";
 import { ProfileCard } from "./profile-card.tsx";
 import { Settings } from "./settings.ts";
 import { useUpdate } from "./use-update.ts";
@@ -20,7 +21,8 @@ function takeStrayTaps(layer: HTMLDivElement | null): () => void {
 export function ProfilePicker() {
   useUpdate();
   return (
-    <main className="profile-picker">
+    // The focus lands on the list's scroller, so the keys scroll a list longer than the screen.
+    <div className="profile-picker" {...pageLanding}>
       <div className="profile-picker-content">
         <div className="profile-picker-gaps" ref={takeStrayTaps} />
         <ul className="profile-list">
@@ -32,6 +34,6 @@ export function ProfilePicker() {
           ))}
         </ul>
       </div>
-    </main>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { titleStyle } from "../theme.ts";
 import { BackButton } from "./back-button.tsx";
+import { pageLanding } from "./landing.ts";
 import "./headed-page.css";
 
 interface HeadedPageProps {
@@ -10,15 +11,22 @@ interface HeadedPageProps {
   readonly children: ReactNode;
 }
 
-/** A page under a header row of the back chevron and the title, the same on every such page. */
+/**
+ * A page under a header row of the back chevron and the title, the same on every such page. The
+ * focus lands on the page's own box, the one that scrolls on a page that does, so keys scroll it
+ * at once; screen readers name it by the title.
+ */
 export function HeadedPage({ title, className, children }: HeadedPageProps) {
+  const titleId = useId();
   return (
-    <main className={`headed-page ${className}`}>
+    <section className={`headed-page ${className}`} aria-labelledby={titleId} {...pageLanding}>
       <header className="headed-page-header">
         <BackButton />
-        <h1 className={`headed-page-title ${titleStyle}`}>{title}</h1>
+        <h1 id={titleId} className={`headed-page-title ${titleStyle}`}>
+          {title}
+        </h1>
       </header>
       {children}
-    </main>
+    </section>
   );
 }

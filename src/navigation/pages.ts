@@ -18,8 +18,11 @@ interface PageOptions {
   readonly fullScreen?: boolean;
 }
 
-interface Entry {
+/** One page on the stack, as the view draws it. */
+export interface Entry {
   readonly id: number;
+  /** Its place among the open pages, 1 for the first over the home page; it never changes. */
+  readonly depth: number;
   readonly page: ReactNode;
   readonly fullScreen: boolean;
   readonly leaving: boolean;
@@ -31,6 +34,11 @@ interface Entry {
 export const enterMs = 250;
 /** How long a closed page takes to slide away; it stays mounted, inert, until then. */
 export const leaveMs = 220;
+/**
+ * How long a back action waits for the history's answer before input is let go anyway: a back
+ * that the browser drops (a page with no entry behind it) must not hold the app for good.
+ */
+const backAnswerMs = 1000;
 
 const load = newLoadToken();
 let entries: readonly Entry[] = [];
@@ -44,16 +52,18 @@ function change(next: readonly Entry[]): void {
   for (const listener of listeners) listener();
 }
 
-function openCount(): number {
-  return entries.filter((entry) => !entry.leaving).length;
+/** How many pages are open over the home page, those sliding away not counted. */
+export function openCount(stack: readonly Entry[]): number {
+  return stack.findLast((entry) => !entry.leaving)?.depth ?? 0;
 }
 
 /** Opens a newly made page over the current one, with a history entry of its own. */
 export function push(page: ReactNode, options: PageOptions = {}): void {
-  const depth = openCount() + 1;
+  const depth = openCount(entries) + 1;
   history.pushState(mark(load, depth), "");
   const entry = {
     id: nextId++,
+    depth,
     page,
     fullScreen: options.fullScreen ?? false,
     leaving: false,
@@ -69,14 +79,14 @@ export function push(page: ReactNode, options: PageOptions = {}): void {
  */
 export function back(): void {
   // A second back before the first has landed (a double tap) must not step out of the app.
-  if (openCount() - backsInFlight <= 0) return;
+  if (openCount(entries) - backsInFlight <= 0) return;
   backsInFlight++;
   holdForBack(true);
   clearTimeout(forgetBacks);
   forgetBacks = setTimeout(() => {
     backsInFlight = 0;
     holdForBack(false);
-  }, 1000);
+  }, backAnswerMs);
   history.back();
 }
 
@@ -87,12 +97,9 @@ export function back(): void {
 const browserSwipesBack = iosStandalone() === false;
 
 function closeTo(depth: number): void {
-  let open = 0;
   const closed: Entry[] = [];
   const next = entries.map((entry) => {
-    if (entry.leaving) return entry;
-    open++;
-    if (open <= depth) return entry;
+    if (entry.leaving || entry.depth <= depth) return entry;
     closed.push(entry);
     return { ...entry, leaving: true };
   });
@@ -118,7 +125,7 @@ function closeTo(depth: number): void {
 function onPopState(event: PopStateEvent): void {
   backsInFlight = Math.max(0, backsInFlight - 1);
   holdForBack(backsInFlight > 0);
-  const move = historyMove(event.state, load, openCount());
+  const move = historyMove(event.state, load, openCount(entries));
   switch (move.kind) {
     case "closeTo":
       closeTo(move.depth);
@@ -148,17 +155,13 @@ export function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function topPage(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>("[data-page-open]");
-  const top = pages[pages.length - 1];
-  return top && top.dataset.pageOpen !== "0" ? top : null;
-}
-
 /**
- * Ties the stack to the browser: the history's back, Escape and the edge swipe. A reload starts
- * on the home page, whatever entry the tab's history is at. Returns the way to let go.
+ * Ties the stack to the browser: the history's back, Escape and the edge swipe, which drags the
+ * element that `topPage` gives (the view's element of the top pushed page, or null at home). A
+ * reload starts on the home page, whatever entry the tab's history is at. Returns the way to let
+ * go.
  */
-export function connectToBrowser(): () => void {
+export function connectToBrowser(topPage: () => HTMLElement | null): () => void {
   history.replaceState(mark(load, 0), "");
   window.addEventListener("popstate", onPopState);
   window.addEventListener("keydown", onKeyDown);

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { summarise } from "../axe-findings.ts";
 
 /**
  * Fails with the list of violations when the page's live content breaks an accessibility rule.
@@ -15,4 +16,10 @@ export async function expectAccessible(page: Page, allow: string[] = []): Promis
     (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`,
   );
   expect(summary).toEqual([]);
+}
+
+/** Every rule axe-core has, best practices included, summarised as every engine's scan is. */
+export async function findings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return summarise(results.violations);
 }

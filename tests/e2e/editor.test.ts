@@ -15,7 +15,7 @@ async function openEditorAfresh(page: Page, name: string): Promise<void> {
 const slider = (page: Page) => page.getByRole("slider");
 const column = (page: Page, label: "Hours" | "Minutes" | "Seconds") =>
   page.getByRole("spinbutton", { name: label });
-const swatch = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const swatch = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -58,10 +58,10 @@ test("Default opens at its factory values: 12 s within 5 to 15 s, 30 minutes, li
   await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "30");
   await expect(column(page, "Minutes")).toHaveAttribute("aria-valuetext", "30 minutes");
   await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "0");
-  const pressed = await page
+  const checked = await page
     .locator(".edit-swatch")
-    .evaluateAll((all) => all.map((b) => [b.getAttribute("aria-label"), b.ariaPressed]));
-  expect(pressed).toEqual([
+    .evaluateAll((all) => all.map((b) => [b.getAttribute("aria-label"), b.ariaChecked]));
+  expect(checked).toEqual([
     ["light blue", "true"],
     ["deep orange", "false"],
     ["deep purple", "false"],
@@ -309,9 +309,9 @@ test("a swatch tap stores its colour and moves the mark, also on the marked one"
 }) => {
   await openEditorAfresh(page, "Default");
   await swatch(page, "pink").click();
-  await expect(swatch(page, "pink")).toHaveAttribute("aria-pressed", "true");
-  await expect(swatch(page, "light blue")).toHaveAttribute("aria-pressed", "false");
-  await expect(page.getByRole("button", { pressed: true })).toHaveCount(1);
+  await expect(swatch(page, "pink")).toBeChecked();
+  await expect(swatch(page, "light blue")).not.toBeChecked();
+  await expect(page.getByRole("radio", { checked: true })).toHaveCount(1);
   expect([
     await stored(page, "defaultColorR"),
     await stored(page, "defaultColorG"),
@@ -321,14 +321,14 @@ test("a swatch tap stores its colour and moves the mark, also on the marked one"
   await page.evaluate(() => localStorage.removeItem("solvane.defaultColorR"));
   await swatch(page, "pink").click();
   await expect.poll(() => stored(page, "defaultColorR")).toBe(0xe9);
-  await expect(swatch(page, "pink")).toHaveAttribute("aria-pressed", "true");
+  await expect(swatch(page, "pink")).toBeChecked();
 });
 
 test("a colour that matches no swatch leaves all seven raised", async ({ page }) => {
   await seed(page, { defaultColorR: 1, defaultColorG: 2, defaultColorB: 3 });
   await openEditorAfresh(page, "Default");
-  await expect(page.locator('.edit-swatch[aria-pressed="false"]')).toHaveCount(7);
-  await expect(page.locator('.edit-swatch[aria-pressed="true"]')).toHaveCount(0);
+  await expect(page.locator('.edit-swatch[aria-checked="false"]')).toHaveCount(7);
+  await expect(page.locator('.edit-swatch[aria-checked="true"]')).toHaveCount(0);
   const shadows = await page
     .locator(".swatch-card")
     .evaluateAll((all) => all.map((card) => getComputedStyle(card).boxShadow));

@@ -23,11 +23,8 @@ for (const [keys, room] of rooms) {
     await expect.poll(() => stored(page, "selectedProfile")).toBe("Default");
     await fillStorage(page, room);
     await openEditor(page, "Default");
-    await page.getByRole("button", { name: "pink" }).click();
-    await expect(page.getByRole("button", { name: "pink" })).toHaveAttribute(
-      "aria-pressed",
-      "true",
-    );
+    await page.getByRole("radio", { name: "pink" }).click();
+    await expect(page.getByRole("radio", { name: "pink" })).toBeChecked();
     expect(defaultKeys(await storedTexts(page))).toEqual([]);
 
     // The next start shows the colour that was stored, not a mix of the two.
@@ -38,7 +35,7 @@ for (const [keys, room] of rooms) {
     await emptyFiller(page);
     await page.getByRole("button", { name: "Edit Default" }).click();
     await settled(page);
-    await page.getByRole("button", { name: "pink" }).click();
+    await page.getByRole("radio", { name: "pink" }).click();
     await expect
       .poll(() => storedTexts(page))
       .toMatchObject(

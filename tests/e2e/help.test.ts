@@ -19,7 +19,7 @@ test("help shows its headings and paragraphs, each paragraph followed by a blank
   await page.goto("/");
   await openHelp(page);
   await expect(page.getByRole("heading", { level: 2 })).toHaveText(["How it works", "How to use"]);
-  const shown = await page.locator("main p").evaluateAll((elements) =>
+  const shown = await page.locator("[role=main] p").evaluateAll((elements) =>
     elements.map((element) => {
       const text = element.firstChild;
       if (!text) return { text: "", blankLineBelow: false };
@@ -48,7 +48,7 @@ test("on a short screen the whole help page scrolls, its header included", async
   await page.goto("/");
   await openHelp(page);
   const back = page.getByRole("button", { name: "Back" });
-  const last = page.locator("main p").last();
+  const last = page.locator("[role=main] p").last();
   await expect(back).toBeInViewport();
   await expect(last).not.toBeInViewport({ ratio: 1 });
 

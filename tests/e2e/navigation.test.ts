@@ -222,7 +222,8 @@ test("the keyboard follows a page in, and comes back to the control that opened 
   await page.keyboard.press("Tab");
   await expect(page.getByRole("button", { name: "Help" })).toBeFocused();
   await page.keyboard.press("Enter");
-  await expect(page.locator('[data-page-open="1"]')).toBeFocused();
+  // Help takes the focus on its scrolling box, named by its title.
+  await expect(page.getByRole("region", { name: "Help" })).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
   await page.keyboard.press("Escape");

@@ -233,9 +233,9 @@ async function pick(page: Page, from: string, name: string): Promise<void> {
 async function recolour(page: Page, from: string, name: string, swatch: string): Promise<void> {
   await openPicker(page, from);
   await page.getByRole("button", { name: `Edit ${name}` }).click();
-  await page.getByRole("button", { name: swatch }).click();
+  await page.getByRole("radio", { name: swatch }).click();
   await page.keyboard.press("Escape");
-  await expect(page.getByRole("button", { name: swatch })).toHaveCount(0);
+  await expect(page.getByRole("radio", { name: swatch })).toHaveCount(0);
   await backHome(page);
 }
 
@@ -307,7 +307,7 @@ test("a stored timeout of 1e303 shows no Infinity or NaN, and the next save stor
         .join(" "),
     );
   expect(await everything()).not.toMatch(/Infinity|NaN/);
-  await page.getByRole("button", { name: "pink" }).click();
+  await page.getByRole("radio", { name: "pink" }).click();
   await expect
     .poll(() => storedTexts(page))
     .toMatchObject({

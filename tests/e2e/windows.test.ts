@@ -16,7 +16,7 @@ async function openWindow(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const swatch = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const swatch = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 
 async function recolourDefault(page: Page): Promise<void> {
   await openEditor(page, "Default");
@@ -30,7 +30,7 @@ test("edits of one profile in two windows, one after the other, are both kept", 
   const second = await openWindow(context);
   await recolourDefault(first);
   await openEditor(second, "Default");
-  await expect(swatch(second, "pink")).toHaveAttribute("aria-pressed", "true");
+  await expect(swatch(second, "pink")).toBeChecked();
   await second.getByRole("spinbutton", { name: "Minutes" }).focus();
   await second.keyboard.press("ArrowUp");
   await expect.poll(() => stored(second, "defaultTimeout")).toBe(31 * 60);
@@ -72,7 +72,7 @@ const shown: Record<string, Shown> = {
   "the editor marks its colour": {
     open: (page) => openEditor(page, "Default"),
     change: recolourDefault,
-    shows: (page) => expect(swatch(page, "pink")).toHaveAttribute("aria-pressed", "true"),
+    shows: (page) => expect(swatch(page, "pink")).toBeChecked(),
   },
   "a running light glows in its colour": {
     open: async (page) => {

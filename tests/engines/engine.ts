@@ -16,6 +16,11 @@ export interface Engine {
   back(): Promise<void>;
   /** Runs `fn` in the page and awaits its result; arguments and result travel as JSON. */
   run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
+  /**
+   * Runs a script's whole source text in the page through the driver's own script execution,
+   * which the page's content policy (no inline script) does not stop.
+   */
+  addScript(source: string): Promise<void>;
   click(x: number, y: number): Promise<void>;
   /** Presses and releases one key, sent to whatever has the focus. */
   press(key: Key): Promise<void>;

@@ -27,6 +27,9 @@ export const startFirefox: StartEngine = async (width, height) => {
       },
       // Puppeteer's own typing of evaluate asks for its handle types; plain JSON goes either way.
       run: (fn, ...args) => page.evaluate(fn as (...json: unknown[]) => never, ...args),
+      addScript: async (source) => {
+        await page.evaluate(source);
+      },
       click: (x, y) => page.mouse.click(x, y),
       press: (key) => page.keyboard.press(key),
       wheel: async (x, y, deltaY) => {

@@ -1,6 +1,8 @@
 // Functions that run in the page, handed to `Engine.run`: each must stand alone, with nothing
 // from outside itself, because only its source text reaches the browser.
 
+import type { AxeResults, RunOptions } from "axe-core";
+
 /** Where a control is on screen. */
 export interface Spot {
   readonly x: number;
@@ -78,4 +80,16 @@ export function takeReports(): string[] {
   const seen = sessionStorage.getItem("engine-probe");
   sessionStorage.removeItem("engine-probe");
   return seen === null ? [] : (JSON.parse(seen) as string[]);
+}
+
+/** What axe-core, added to the page beforehand, finds on the whole page: each rule broken, where. */
+export async function axeViolations(): Promise<Array<{ id: string; nodes: { target: string }[] }>> {
+  const { axe } = window as unknown as {
+    axe: { run(context: Document, options: RunOptions): Promise<AxeResults> };
+  };
+  const results = await axe.run(document, { resultTypes: ["violations"] });
+  return results.violations.map(({ id, nodes }) => ({
+    id,
+    nodes: nodes.map((node) => ({ target: String(node.target) })),
+  }));
 }

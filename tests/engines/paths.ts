@@ -1,7 +1,10 @@
+import axe from "axe-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { expectedFindings, summarise } from "../axe-findings.ts";
 import { pixelOf, type Rgb } from "../png.ts";
 import type { Engine, Key, StartEngine } from "./engine.ts";
 import {
+  axeViolations,
   editorValues,
   focus,
   locate,
@@ -189,6 +192,27 @@ export function mainPaths(name: string, start: StartEngine): void {
       });
     });
 
+    test("the colours by keyboard: one stop, the arrow keys choose round the row", async () => {
+      await openEditor(engine, "Default");
+      expect(await engine.run(focus, "[role=radio][tabindex='0']")).toBe("light blue");
+      const chosen = () =>
+        engine.run(() => [
+          document.activeElement?.getAttribute("aria-label"),
+          document.querySelector("[role=radio][aria-checked=true]")?.getAttribute("aria-label"),
+        ]);
+      const color = () =>
+        Promise.all(["R", "G", "B"].map((channel) => engine.run(stored, `defaultColor${channel}`)));
+      await engine.press("ArrowRight");
+      await expect.poll(chosen, soon).toEqual(["deep orange", "deep orange"]);
+      await expect.poll(color, soon).toEqual([0xff, 0x57, 0x22]);
+      await pressAll(engine, "ArrowLeft", "ArrowUp");
+      await expect.poll(chosen, soon).toEqual(["yellow", "yellow"]);
+      await expect.poll(color, soon).toEqual([0xff, 0xeb, 0x3b]);
+      expect(
+        await engine.run(() => document.querySelectorAll("[role=radio][tabindex='0']").length),
+      ).toBe(1);
+    });
+
     test("a mouse-wheel notch moves the wheel one row", async () => {
       await openEditor(engine, "Default");
       const seconds = await spotOf(engine, "Seconds");
@@ -244,9 +268,68 @@ export function mainPaths(name: string, start: StartEngine): void {
           return help && help.scrollHeight - help.clientHeight - help.scrollTop;
         });
         expect(end).toBeLessThanOrEqual(1);
+
+        // From the keyboard too, as soon as Help has opened: its focus is on the scroller.
+        await engine.press("Escape");
+        await home(engine, "Default");
+        await tap(engine, "Help");
+        await spotOf(engine, "Back");
+        const scrolled = () => engine.run(() => document.querySelector(".help")?.scrollTop ?? 0);
+        expect(await scrolled()).toBe(0);
+        await engine.press("PageDown");
+        await expect.poll(scrolled, soon).toBeGreaterThan(20);
+        const paged = await scrolled();
+        await engine.press("ArrowUp");
+        await expect.poll(scrolled, soon).toBeLessThan(paged);
       } finally {
         await engine.resize(phone.width, phone.height);
       }
+    });
+
+    test("axe finds on every screen only what the design asks for", async () => {
+      await engine.addScript(axe.source);
+      const found: Record<string, string[]> = {};
+      const expected: Record<string, string[]> = {};
+      const scan = async (screen: string, hasCards = false) => {
+        found[screen] = summarise(await engine.run(axeViolations));
+        expected[screen] = expectedFindings(hasCards);
+      };
+      const atRest = () =>
+        expect
+          .poll(
+            () => engine.run(() => document.documentElement.hasAttribute("data-pages-moving")),
+            soon,
+          )
+          .toBe(false);
+
+      await home(engine, "Default");
+      await spotOf(engine, "Start");
+      await scan("home");
+      await tap(engine, profileRow("Default"));
+      await spotOf(engine, "Edit Default");
+      await scan("the picker", true);
+      for (const name of ["Default", "Summer Night", "Deep Sleep", "4-7-8"]) {
+        await tap(engine, `Edit ${name}`);
+        await expect.poll(() => engine.run(textsOf, "h1"), soon).toEqual([name]);
+        await spotOf(engine, "Back");
+        await scan(`the editor of "${name}"`);
+        await engine.press("Escape");
+        await spotOf(engine, "Edit Default");
+      }
+      await engine.press("Escape");
+      await home(engine, "Default");
+      await tap(engine, "Help");
+      await expect.poll(() => engine.run(textsOf, "h1"), soon).toEqual(["Help"]);
+      await spotOf(engine, "Back");
+      await scan("Help");
+      await engine.press("Escape");
+      await home(engine, "Default");
+      await tap(engine, "Start");
+      await expect.poll(() => engine.run(topDepth), soon).toBe("1");
+      await atRest();
+      await scan("the light");
+      expect(found).toEqual(expected);
+      await engine.press("Escape");
     });
 
     test("without container query units the light still glows, sized by the viewport", async () => {

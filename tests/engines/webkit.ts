@@ -131,6 +131,9 @@ export const startWebKit: StartEngine = async (width, height) => {
         if (result.error !== undefined) throw new Error(`in the page: ${result.error}`);
         return result.value as never;
       },
+      addScript: async (source) => {
+        await call("POST", "/execute/sync", { script: source, args: [] });
+      },
       click: async (x, y) => {
         await actions({
           type: "pointer",

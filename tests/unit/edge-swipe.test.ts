@@ -40,12 +40,34 @@ const along = (...xs: number[]) => xs.map((x) => [x, 400] as const);
 /** Fingers side by side at x, at these heights. */
 const fingers = (x: number, ...ys: number[]) => ys.map((y) => [x, y] as const);
 
+/** An event target that knows which listeners it still holds. */
+class ListeningTarget extends EventTarget {
+  readonly held = new Set<string>();
+  readonly innerWidth = width;
+  readonly setTimeout = (run: () => void, ms: number) => setTimeout(run, ms);
+
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: AddEventListenerOptions | boolean,
+  ): void {
+    this.held.add(`${type} ${String(listener)}`);
+    super.addEventListener(type, listener, options);
+  }
+
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: EventListenerOptions | boolean,
+  ): void {
+    this.held.delete(`${type} ${String(listener)}`);
+    super.removeEventListener(type, listener, options);
+  }
+}
+
 /** A window-like target and a page to drag, recording what the swipe does to them. */
 function swipeScene(open = true) {
-  const target = Object.assign(new EventTarget(), {
-    innerWidth: width,
-    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-  });
+  const target = new ListeningTarget();
   const page = { style: { transform: "", transition: "" } };
   const backs = vi.fn();
   const stop = listenForEdgeSwipe(target as unknown as Window, {
@@ -125,6 +147,16 @@ describe("listening for edge swipes", () => {
     }
   });
 
+  it("takes no fling from two moves reported in the same instant", () => {
+    const scene = swipeScene();
+    scene.send("touchstart", [[10, 400]], 0);
+    scene.send("touchmove", [[45, 400]], 100);
+    scene.send("touchmove", [[55, 400]], 100);
+    scene.send("touchend", [], 110);
+    expect(scene.backs).not.toHaveBeenCalled();
+    expect(scene.page.style.transform).toBe("translateX(0px)");
+  });
+
   const far = along(10, 300);
   it.each([
     ["with only the home page open", false, (scene: SwipeScene) => scene.swipe(far)],
@@ -160,5 +192,50 @@ describe("listening for edge swipes", () => {
     gesture(scene);
     expect(scene.backs).not.toHaveBeenCalled();
     expect(scene.page.style.transition).not.toContain("180ms");
+  });
+});
+
+describe("stopping the edge swipe", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A finger that started a sideways swipe from the edge before the swipe was stopped. */
+  function stoppedMidSwipe(): SwipeScene {
+    const scene = swipeScene();
+    scene.send("touchstart", [[10, 400]], 0);
+    scene.send("touchmove", [[110, 400]], 10);
+    scene.stop();
+    return scene;
+  }
+
+  it("leaves no listener behind on the window", () => {
+    const scene = swipeScene();
+    expect(scene.target.held.size).toBe(5);
+    scene.stop();
+    expect([...scene.target.held]).toEqual([]);
+  });
+
+  it("no longer drags the page, nor keeps the page from scrolling, as the finger moves on", () => {
+    const scene = stoppedMidSwipe();
+    const prevented = scene.prevented();
+    scene.send("touchmove", [[200, 400]], 20);
+    expect(scene.page.style.transform).toBe("translateX(100px)");
+    expect(scene.prevented()).toBe(prevented);
+  });
+
+  it.each([
+    ["let go far across", "touchend"],
+    ["cancelled", "touchcancel"],
+  ])("neither goes back nor springs back when the finger is %s", (_, end) => {
+    const scene = stoppedMidSwipe();
+    scene.send(end, [], 20);
+    vi.advanceTimersByTime(1000);
+    expect(scene.backs).not.toHaveBeenCalled();
+    expect(scene.page.style).toEqual({ transform: "translateX(100px)", transition: "none" });
   });
 });

@@ -31,6 +31,7 @@ describe("the hours column", () => {
   it("offers 0 to 23, and a longer stored value as one more row", () => {
     expect(hourValues(5)).toEqual([...Array(24).keys()]);
     expect(hourValues(23)).toHaveLength(24);
+    expect(hourValues(24)).toEqual([...Array(25).keys()]);
     expect(hourValues(30)).toEqual([...Array(24).keys(), 30]);
   });
 });
@@ -80,6 +81,8 @@ describe("mouse wheel and touchpad", () => {
     ],
     ["a touchpad reversal", 15, { deltaY: -18, deltaMode: 0 }, { steps: 0, carry: -3 }],
     ["a notch on a dense screen", 14, { deltaY: 38.1, deltaMode: 0 }, { steps: 1, carry: 0 }],
+    ["the smallest notch", 0, { deltaY: 20, deltaMode: 0 }, { steps: 1, carry: 0 }],
+    ["the largest touchpad move", 0, { deltaY: 19.9, deltaMode: 0 }, { steps: 0, carry: 19.9 }],
     ["no movement", 5, { deltaY: 0, deltaMode: 0 }, { steps: 0, carry: 5 }],
   ])("%s", (_, carry, move, expected) => {
     expect(wheelSteps(carry, move, 24)).toEqual(expected);
