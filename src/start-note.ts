@@ -1,5 +1,7 @@
 // The note for a browser the app cannot run in. It lives in index.html, so that it appears even
 // when no script runs at all (it fades in by itself after a wait); these show or drop it sooner.
+// While it shows, the first screen in the page is hidden (index.html).
+import "./start-note.css";
 
 const note = () => document.getElementById("start-note");
 

@@ -14,9 +14,13 @@ const slideTimes = {
   "--page-leave": `${leaveMs}ms`,
 } as CSSProperties;
 
+/** The stack as the page is first drawn, at build time and again where the app takes that over. */
+const noPages: ReturnType<typeof openPages> = [];
+const atStart = () => noPages;
+
 /** Renders the home page and every pushed page, the top one live, the others inert. */
 export function PageStack({ home }: { home: ReactNode }) {
-  const stack = useSyncExternalStore(subscribe, openPages);
+  const stack = useSyncExternalStore(subscribe, openPages, atStart);
   useEffect(connectToBrowser, []);
 
   const open = stack.filter((entry) => !entry.leaving).length;

@@ -1,4 +1,12 @@
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { staticServer } from "./static-server.ts";
+
+const dist = resolve(
+  fileURLToPath(new URL("../..", import.meta.url)),
+  process.env.E2E_DIST ?? "dist",
+);
 
 /** The width and height a PNG declares in its header. */
 function pngSize(bytes: Buffer): string {
@@ -104,7 +112,8 @@ test("the first paint is black, before any stylesheet or script has loaded", asy
 }) => {
   await page.route(/\.(js|css)$/, (route) => route.abort());
   await page.goto("/");
-  expect(await page.evaluate(() => document.getElementById("root")?.childElementCount)).toBe(0);
+  // The home page drawn at build time is in the page, but not drawn without its stylesheet.
+  await expect(page.locator("#root .home")).toBeAttached();
   const shot = await page.screenshot();
 
   // Decode the screenshot in a page of our own, away from the app's policy.
@@ -154,3 +163,63 @@ test("the content policy blocks inline script and the app itself breaks none of 
   expect(ran).toBe(false);
   await expect.poll(violations).toEqual(["script-src-elem inline"]);
 });
+
+/** The URLs the offline copy holds, over every cache. */
+function offlineCopy(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.sort();
+  });
+}
+
+for (const [lost, lose] of [
+  [
+    "all of Cache Storage",
+    async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    },
+  ],
+  [
+    "the script",
+    async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (/\/assets\/.*\.js/.test(request.url)) await cache.delete(request);
+        }
+      }
+    },
+  ],
+] as const) {
+  test(`after losing ${lost}, the next online visit restores the copy, and the app then starts with the server stopped`, async ({
+    context,
+  }) => {
+    const server = await staticServer(dist);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      // A controlling worker has finished installing, so the copy is whole.
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+        .toBe(true);
+      const whole = await offlineCopy(page);
+      expect(whole.some((url) => url.includes("index.html"))).toBe(true);
+
+      await page.evaluate(lose);
+      expect(await offlineCopy(page)).not.toEqual(whole);
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+      await expect.poll(() => offlineCopy(page)).toEqual(whole);
+
+      await server.close();
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+      await visitEveryPage(page);
+    } finally {
+      await server.close();
+    }
+  });
+}
