@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { drawnBox, profileRow } from "./screens.ts";
+import { appTexts, seedStorage } from "./seed.ts";
 import { staticServer } from "./static-server.ts";
 
 const dist = resolve(
@@ -223,3 +225,76 @@ for (const [lost, lose] of [
     }
   });
 }
+
+/** Where the home page's three controls are drawn. */
+async function homeLayout(page: Page) {
+  return {
+    row: await drawnBox(page.locator(".profile-row")),
+    start: await drawnBox(page.getByRole("button", { name: "Start" })),
+    help: await drawnBox(page.getByRole("button", { name: "Help" })),
+  };
+}
+
+test("before any script has run the home page is drawn, where the running app draws it", async ({
+  page,
+  context,
+}) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto("/");
+  await expect(profileRow(page, "Default")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await homeLayout(page);
+
+  const running = await context.newPage();
+  await running.goto("/");
+  // The note goes once the app runs the page.
+  await expect(running.locator("#start-note")).toBeHidden();
+  await running.evaluate(() => document.fonts.ready);
+  expect(await homeLayout(running)).toEqual(drawn);
+});
+
+test("a stored selection replaces Default without moving anything, and the start logs nothing", async ({
+  page,
+}) => {
+  await seedStorage(page, appTexts({ selectedProfile: "4-7-8" }));
+  // What moved in the profile row. (The font's swap moves "Start" a little, as it always has.)
+  await page.addInitScript(() => {
+    const moved: string[] = [];
+    Object.assign(window, { moved });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { sources: { node?: Node }[] }[]) {
+        for (const { node } of entry.sources) {
+          const element = node instanceof Element ? node : node?.parentElement;
+          if (element?.closest(".profile-row")) moved.push(element.outerHTML);
+        }
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  const logged: string[] = [];
+  page.on("console", (message) => {
+    if (["error", "warning"].includes(message.type())) logged.push(message.text());
+  });
+  page.on("pageerror", (error) => logged.push(String(error)));
+  await page.goto("/");
+  await expect(profileRow(page, "4-7-8")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // A shift is reported after the frame that showed it.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual([]);
+  expect(logged).toEqual([]);
+});
+
+test("with no script at all, the drawn home page gives way to the note after the wait", async ({
+  page,
+}) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.finish();
+  });
+  await expect(page.getByText("Solvane cannot run in this browser.")).toBeVisible();
+  await expect(page.getByRole("button")).toHaveCount(0);
+});
