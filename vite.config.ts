@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { firstScreen } from "./tools/first-screen.ts";
+import { firstScreen, inlineStylesheet } from "./tools/first-screen.ts";
 
 /**
  * A strict Content-Security-Policy for the built app: everything from the app's own origin, no
@@ -125,10 +125,14 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // A classic script: the worker imports nothing at run time.
+        rollupFormat: "iife",
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,txt,webmanifest}"],
       },
     }),
     firstScreen(),
+    // Before the content policy, which hashes every <style>.
+    inlineStylesheet(),
     contentSecurityPolicy(),
     fontLicence(),
     buildName(),

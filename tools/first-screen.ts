@@ -65,3 +65,28 @@ export function firstScreen(entry = "/src/first-screen.tsx"): Plugin {
     },
   };
 }
+
+/**
+ * Puts the app's stylesheet into index.html, where the content policy allows it by its hash: a
+ * stylesheet fetched first would hold back the first paint by a round trip.
+ */
+export function inlineStylesheet(): Plugin {
+  return {
+    name: "solvane-inline-stylesheet",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]* href="\/([^"]+)">/g,
+          (link, file: string) => {
+            const asset = bundle?.[file];
+            if (asset?.type !== "asset" || typeof asset.source !== "string") return link;
+            if (bundle) delete bundle[file];
+            return `<style>${asset.source}</style>`;
+          },
+        );
+      },
+    },
+  };
+}

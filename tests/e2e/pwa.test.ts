@@ -108,35 +108,68 @@ test("no request leaves the app's own origin", async ({ page, baseURL }) => {
   expect(elsewhere).toEqual([]);
 });
 
-test("the first paint is black, before any stylesheet or script has loaded", async ({
+test("the first paint is already the dark home page, before any script has run", async ({
   page,
   context,
 }) => {
-  await page.route(/\.(js|css)$/, (route) => route.abort());
+  await page.route(/\.js$/, (route) => route.abort());
   await page.goto("/");
-  // The home page drawn at build time is in the page, but not drawn without its stylesheet.
-  await expect(page.locator("#root .home")).toBeAttached();
+  await expect(profileRow(page, "Default")).toBeVisible();
+  // Nothing is fetched before the first paint: it shows the home page itself.
+  const [firstPaint, firstContentfulPaint] = await page.evaluate(() =>
+    ["first-paint", "first-contentful-paint"].map(
+      (name) => performance.getEntriesByName(name)[0]?.startTime,
+    ),
+  );
+  expect(firstContentfulPaint).toBe(firstPaint);
+  await page.evaluate(() => document.fonts.ready);
+  const home = await homeLayout(page);
   const shot = await page.screenshot();
 
   // Decode the screenshot in a page of our own, away from the app's policy.
   const viewer = await context.newPage();
   await viewer.goto("about:blank");
-  const brightest = await viewer.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context2d = canvas.getContext("2d");
-    if (!context2d) throw new Error("no canvas");
-    context2d.drawImage(image, 0, 0);
-    const { data } = context2d.getImageData(0, 0, image.width, image.height);
-    let max = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      max = Math.max(max, data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
-    }
-    return max;
-  }, shot.toString("base64"));
-  expect(brightest).toBe(0);
+  // The brightest pixel outside the profile row, "Start" and "Help".
+  const brightest = await viewer.evaluate(
+    async ({ png, boxes, scale }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context2d = canvas.getContext("2d");
+      if (!context2d) throw new Error("no canvas");
+      context2d.drawImage(image, 0, 0);
+      const { data } = context2d.getImageData(0, 0, image.width, image.height);
+      const inside = (x: number, y: number) =>
+        boxes.some(
+          (box) =>
+            x >= box.x - 2 &&
+            x <= box.x + box.width + 2 &&
+            y >= box.y - 2 &&
+            y <= box.y + box.height + 2,
+        );
+      let max = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const pixel = i / 4;
+        if (inside((pixel % image.width) / scale, Math.floor(pixel / image.width) / scale))
+          continue;
+        max = Math.max(max, data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
+      }
+      return max;
+    },
+    {
+      png: shot.toString("base64"),
+      boxes: [home.card, home.start, home.help],
+      scale: await page.evaluate(() => devicePixelRatio),
+    },
+  );
+  // The home page's own dark background, and nothing brighter.
+  const background = await page
+    .locator('[data-page-open="0"]')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(background).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+  expect(brightest).toBe(Math.max(...(background.match(/\d+/g) ?? []).map(Number)));
+  expect(brightest).toBeLessThan(24);
 });
 
 test("the content policy blocks inline script and the app itself breaks none of it", async ({
@@ -230,6 +263,10 @@ for (const [lost, lose] of [
 async function homeLayout(page: Page) {
   return {
     row: await drawnBox(page.locator(".profile-row")),
+    card: await page.locator(".profile-row").evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
     start: await drawnBox(page.getByRole("button", { name: "Start" })),
     help: await drawnBox(page.getByRole("button", { name: "Help" })),
   };
