@@ -12,7 +12,8 @@ import { takeOverMessage } from "../platform/offline-copy-messages.ts";
 /**
  * The service worker that keeps the app's offline copy: every file of the build, served from
  * Cache Storage, the one page for every navigation. A new version waits until no window runs the
- * old one, so an update never interrupts a running light.
+ * old one, or until the only window asks it in at its start, so an update never interrupts a
+ * running light.
  */
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: readonly (PrecacheEntry | string)[];
