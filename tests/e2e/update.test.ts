@@ -100,7 +100,8 @@ test("a new version is found while the light runs, waits, and runs from the next
   await page.close();
   const next = await context.newPage();
   await next.goto(server.url);
-  expect(await buildName(next)).toBe(secondName);
+  // When the closed page is still being let go, the old version serves this start and hands over.
+  await expect(buildMeta(next)).toHaveAttribute("content", secondName, { timeout: 10_000 });
   await expect(next.getByRole("button", { name: "Start" })).toBeVisible();
 });
 
