@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreen, inlineStylesheet } from "./tools/first-screen.ts";
 
 /**
  * A strict Content-Security-Policy for the built app: everything from the app's own origin, no
@@ -89,9 +90,13 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // A new version waits until the app is next started: nothing reloads a page, so an
-      // update never interrupts a running light.
+      // A new version waits until the app is next started, and never reloads a page that has
+      // anything open over its home page, so an update never interrupts a running light.
+      // The worker (src/worker/sw.ts) also restores its copy when storage lost part of it.
       registerType: "prompt",
+      strategies: "injectManifest",
+      srcDir: "src/worker",
+      filename: "sw.ts",
       // The app registers the worker itself, after its first paint, and a failed registration
       // is not an error (platform/offline-copy.ts).
       injectRegister: false,
@@ -119,12 +124,15 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
+        // A classic script: the worker imports nothing at run time.
+        rollupFormat: "iife",
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,txt,webmanifest}"],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
       },
     }),
+    firstScreen(),
+    // Before the content policy, which hashes every <style>.
+    inlineStylesheet(),
     contentSecurityPolicy(),
     fontLicence(),
     buildName(),

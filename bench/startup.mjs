@@ -3,11 +3,13 @@
 // script) and loads the two in turn in the system Chromium on a mobile profile with the CPU
 // slowed 4x. First paint and interactive are ratios to the reference measured in the same run,
 // so they mean the same on a busy machine and a quiet one; the absolute figures stand beside
-// them. Then several Lighthouse runs, as medians with their spread. It never fails on a figure,
-// only when it cannot measure.
+// them. With BENCH_COMPARE_DIST, another build is loaded in the same rotation, for figures before
+// and after a change, side by side. Then several Lighthouse runs, as medians with their spread.
+// It never fails on a figure, only when it cannot measure.
 //
 //   node bench/startup.mjs            (after `npm run build`; BENCH_DIST picks another build folder)
 //   BENCH_STARTUP_RUNS (default 5) loads of each page; BENCH_LIGHTHOUSE_RUNS (default 5)
+//   BENCH_COMPARE_DIST=<build folder>: that build too, as "other build"
 import { spawn } from "node:child_process";
 import {
   cpSync,
@@ -19,7 +21,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
@@ -27,13 +29,14 @@ import lighthouse from "lighthouse";
 import { chromiumPath, freePort, launchArgs, median, serveBuild, waitForHttp } from "./lib.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
+const compareDist = process.env.BENCH_COMPARE_DIST;
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const lighthouseReports = "bench-results/lighthouse";
 const cpuSlowdown = 4;
-// The first paint's budget was 1 s on this profile, where the reference paints in about 100 ms
-// on a quiet machine: ten times the reference.
-const targets = { firstPaintRatio: 10, jsKb: 80, score: 100 };
+// The home page is drawn by the page itself, before its script: its first contentful paint stays
+// within half as long again as the reference's.
+const targets = { firstPaintRatio: 1.5, jsKb: 80, score: 100 };
 
 function stop(child) {
   if (child && child.exitCode === null) child.kill("SIGTERM");
@@ -101,9 +104,11 @@ function shippedSizes(loadedPaths) {
   return totals;
 }
 
-// Runs in the page before its own scripts: notes when "Start" is in the page and when the last
-// long task ended. With the home page's first paint, they make "interactive" for a page that
-// renders on the client: its controls are drawn and the main thread is free to answer a tap.
+// Runs in the page before its own scripts: notes when the home page answers taps and when the
+// last long task ended. With the home page's first paint, they make "interactive": its controls
+// are drawn, the app runs them, and the main thread is free to answer a tap. The app runs its
+// home page once it has hidden its start note (drawn into the page or not); the reference, which
+// has no script, once its "Start" is in the page.
 function watchStartup() {
   const marks = { homeShown: null, lastLongTaskEnd: 0 };
   window.__startup = marks;
@@ -112,14 +117,22 @@ function watchStartup() {
       marks.lastLongTaskEnd = Math.max(marks.lastLongTaskEnd, entry.startTime + entry.duration);
     }
   }).observe({ type: "longtask" });
-  const seen = () =>
-    [...document.querySelectorAll("button")].some((b) => b.textContent?.trim() === "Start");
+  const seen = () => {
+    const note = document.getElementById("start-note");
+    if (note) return note.hidden;
+    return [...document.querySelectorAll("button")].some((b) => b.textContent?.trim() === "Start");
+  };
   const observer = new MutationObserver(() => {
     if (marks.homeShown !== null || !seen()) return;
     marks.homeShown = performance.now();
     observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["hidden"],
+  });
 }
 
 async function measureOnce(browser, url) {
@@ -199,35 +212,46 @@ const spread = (values, format = String) => {
   return known.length ? `[${format(Math.min(...known))} to ${format(Math.max(...known))}]` : "";
 };
 
-/** Median app and reference figures, and the median of the ratios of loads made side by side. */
-function compared(pairs, key) {
-  const ratios = pairs.map(([app, reference]) =>
-    app[key] == null || !reference[key] ? null : app[key] / reference[key],
+/** Median figures of two pages, and the median of the ratios of loads made side by side. */
+function compared(rounds, page, base, key) {
+  const ratios = rounds.map((round) =>
+    round[page][key] == null || !round[base][key] ? null : round[page][key] / round[base][key],
   );
   return {
-    app: median(pairs.map(([app]) => app[key])),
-    reference: median(pairs.map(([, reference]) => reference[key])),
+    app: median(rounds.map((round) => round[page][key])),
+    reference: median(rounds.map((round) => round[base][key])),
     ratio: median(ratios),
     ratios,
   };
 }
 
-function startupLines(pairs) {
+const keys = [
+  ["home page's first paint", "firstContentfulPaint", targets.firstPaintRatio],
+  ["(black background first)", "firstPaint", undefined],
+  ["interactive", "interactive", undefined],
+];
+
+function startupLines(rounds, pages) {
   const line = (label, { app, reference, ratio: r, ratios }, target) =>
     `  ${label.padEnd(26)} ${ratio(r).padStart(6)}  ${ms(app).padStart(8)} ${ms(reference).padStart(8)}` +
     `  [${ratios.map((x) => (x == null ? "n/a" : x.toFixed(2))).join(" ")}]` +
     (target === undefined ? "" : `  target < ${target}x  ${mark(r !== null && r < target)}`);
-  return [
-    `start-up (mobile profile, CPU ${cpuSlowdown}x slower, ${runs} cold loads of the app and of the reference page, in turn)`,
-    `  ${"".padEnd(26)}  ratio       app  reference  [ratio of each pair]`,
-    line(
-      "home page's first paint",
-      compared(pairs, "firstContentfulPaint"),
-      targets.firstPaintRatio,
+  const table = (page, base, withTargets) => [
+    `  ${page.padEnd(26)}  ratio ${page.padStart(9)} ${base.padStart(9)}  [ratio of each round]`,
+    ...keys.map(([label, key, target]) =>
+      line(label, compared(rounds, page, base, key), withTargets ? target : undefined),
     ),
-    line("(black background first)", compared(pairs, "firstPaint")),
-    line("interactive", compared(pairs, "interactive")),
   ];
+  const loads = rounds.map((round) => round.load);
+  const lines = [
+    `start-up (mobile profile, CPU ${cpuSlowdown}x slower, ${runs} rounds of cold loads of ${pages.join(", ")}, in rotated order)`,
+    `  machine load (1-min average) during the rounds ${spread(loads, (v) => v.toFixed(1))}`,
+    ...table("app", "reference", true),
+  ];
+  if (pages.includes("other build")) {
+    lines.push(...table("other build", "reference", true), ...table("app", "other build", false));
+  }
+  return lines;
 }
 
 function lighthouseLines(results) {
@@ -273,11 +297,13 @@ async function main() {
   const profile = join(scratch, "profile");
   const served = join(scratch, "site");
   let preview;
+  let other;
   let browserProcess;
   let browser;
   try {
     buildWithReference(served);
     preview = await serveBuild(served);
+    if (compareDist) other = await serveBuild(compareDist);
     const app = `${preview.url}/`;
     const reference = `${preview.url}/reference.html`;
 
@@ -296,16 +322,22 @@ async function main() {
     // Warm-up: server and disk caches.
     await measureOnce(browser, app);
     await measureOnce(browser, reference);
-    const pairs = [];
+    if (other) await measureOnce(browser, `${other.url}/`);
+    const pages = { app, reference };
+    if (other) pages["other build"] = `${other.url}/`;
+    const names = Object.keys(pages);
+    const rounds = [];
     let loaded = new Set();
     for (let i = 0; i < runs; i++) {
-      // Alternate which goes first, so neither always follows the other.
-      const first = i % 2 ? reference : app;
-      const one = await measureOnce(browser, first);
-      const other = await measureOnce(browser, first === app ? reference : app);
-      const [appLoad, referenceLoad] = first === app ? [one, other] : [other, one];
-      pairs.push([appLoad.figures, referenceLoad.figures]);
-      loaded = appLoad.loaded;
+      // Rotate the order, so that no page always follows another.
+      const order = names.map((_, k) => names[(i + k) % names.length]);
+      const round = { load: loadavg()[0] };
+      for (const name of order) {
+        const { figures, loaded: paths } = await measureOnce(browser, pages[name]);
+        round[name] = figures;
+        if (name === "app") loaded = paths;
+      }
+      rounds.push(round);
     }
     const sizes = shippedSizes(loaded);
 
@@ -318,7 +350,7 @@ async function main() {
     }
 
     const lines = [
-      ...startupLines(pairs),
+      ...startupLines(rounds, names),
       "shipped to a first visit (gzip)",
       `  JavaScript               ${kb(sizes.js).padStart(8)}   target < ${targets.jsKb} KB  ${mark(sizes.js < targets.jsKb)}`,
       `  CSS                      ${kb(sizes.css).padStart(8)}`,
@@ -331,6 +363,7 @@ async function main() {
     await browser?.close().catch(() => {});
     stop(browserProcess);
     preview?.stop();
+    other?.stop();
     // Chromium may still be writing its profile for a moment after it is told to stop.
     await new Promise((resolve) => setTimeout(resolve, 300));
     rmSync(scratch, { recursive: true, force: true });

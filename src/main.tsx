@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { Help } from "./help.tsx";
 import { LightScreen } from "./light-screen.tsx";
 import { PageStack } from "./navigation/page-stack.tsx";
-import { push } from "./navigation/pages.ts";
+import { openPages, push } from "./navigation/pages.ts";
 import { detach } from "./platform/detached.ts";
 import { keepOfflineCopy } from "./platform/offline-copy.ts";
 import { ProfilePicker } from "./profile-picker.tsx";
@@ -21,8 +21,11 @@ export function MyApp() {
 /** The home page: the selected profile, "Start" and "Help". */
 export function MyHomePage() {
   useUpdate();
-  // Creating the home page is what starts loading the stored settings, once.
-  useState(() => detach(Settings.getAll()));
+  // Creating the home page is what starts loading the stored settings, once. The first screen
+  // rendered into index.html at build time has no storage, and shows the factory values.
+  useState(() => {
+    if (!import.meta.env.SSR) detach(Settings.getAll());
+  });
   useEffect(dropStartNote, []);
   const { name } = Settings.selectedProfile;
   return (
@@ -52,12 +55,23 @@ export function MyHomePage() {
   );
 }
 
-const root = document.getElementById("root");
 /** An error no page caught has taken the app off the screen: say so rather than leave it blank. */
 function stopped(error: unknown): void {
   showStartNote();
   console.error(error);
 }
 
-if (root) createRoot(root, { onUncaughtError: stopped }).render(<MyApp />);
-keepOfflineCopy(`${import.meta.env.BASE_URL}sw.js`);
+/** Starts the app over the first screen that the build drew into the page, if it is there. */
+function start(root: HTMLElement): void {
+  if (root.firstElementChild) hydrateRoot(root, <MyApp />, { onUncaughtError: stopped });
+  else createRoot(root, { onUncaughtError: stopped }).render(<MyApp />);
+}
+
+if (!import.meta.env.SSR) {
+  const root = document.getElementById("root");
+  if (root) start(root);
+  // The dev server has no service worker; only a build keeps an offline copy.
+  if (import.meta.env.PROD) {
+    keepOfflineCopy(`${import.meta.env.BASE_URL}sw.js`, () => openPages().length === 0);
+  }
+}

@@ -1,5 +1,6 @@
 // The note for a browser the app cannot run in. It lives in index.html, so that it appears even
 // when no script runs at all (it fades in by itself after a wait); these show or drop it sooner.
+// While it shows, the home page drawn into the page at build time is hidden (index.html).
 
 const note = () => document.getElementById("start-note");
 

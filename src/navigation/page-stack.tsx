@@ -64,9 +64,13 @@ function PushedPage({ entry, covered, hidden, place }: PushedPageProps) {
   );
 }
 
+/** The stack as the page is first drawn, at build time and again where the app takes that over. */
+const noPages: ReturnType<typeof openPages> = [];
+const atStart = () => noPages;
+
 /** Renders the home page and every pushed page, the top one live, the others inert. */
 export function PageStack({ home }: { home: ReactNode }) {
-  const stack = useSyncExternalStore(subscribe, openPages);
+  const stack = useSyncExternalStore(subscribe, openPages, atStart);
   const elements = useRef(new Map<number, HTMLDivElement>());
   const place = useCallback((id: number, element: HTMLDivElement | null) => {
     if (element) elements.current.set(id, element);

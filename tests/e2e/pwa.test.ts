@@ -1,4 +1,14 @@
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { drawnBox, profileRow } from "./screens.ts";
+import { appTexts, seedStorage } from "./seed.ts";
+import { staticServer } from "./static-server.ts";
+
+const dist = resolve(
+  fileURLToPath(new URL("../..", import.meta.url)),
+  process.env.E2E_DIST ?? "dist",
+);
 
 /** The width and height a PNG declares in its header. */
 function pngSize(bytes: Buffer): string {
@@ -98,34 +108,68 @@ test("no request leaves the app's own origin", async ({ page, baseURL }) => {
   expect(elsewhere).toEqual([]);
 });
 
-test("the first paint is black, before any stylesheet or script has loaded", async ({
+test("the first paint is already the dark home page, before any script has run", async ({
   page,
   context,
 }) => {
-  await page.route(/\.(js|css)$/, (route) => route.abort());
+  await page.route(/\.js$/, (route) => route.abort());
   await page.goto("/");
-  expect(await page.evaluate(() => document.getElementById("root")?.childElementCount)).toBe(0);
+  await expect(profileRow(page, "Default")).toBeVisible();
+  // Nothing is fetched before the first paint: it shows the home page itself.
+  const [firstPaint, firstContentfulPaint] = await page.evaluate(() =>
+    ["first-paint", "first-contentful-paint"].map(
+      (name) => performance.getEntriesByName(name)[0]?.startTime,
+    ),
+  );
+  expect(firstContentfulPaint).toBe(firstPaint);
+  await page.evaluate(() => document.fonts.ready);
+  const home = await homeLayout(page);
   const shot = await page.screenshot();
 
   // Decode the screenshot in a page of our own, away from the app's policy.
   const viewer = await context.newPage();
   await viewer.goto("about:blank");
-  const brightest = await viewer.evaluate(async (png) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${png}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context2d = canvas.getContext("2d");
-    if (!context2d) throw new Error("no canvas");
-    context2d.drawImage(image, 0, 0);
-    const { data } = context2d.getImageData(0, 0, image.width, image.height);
-    let max = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      max = Math.max(max, data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
-    }
-    return max;
-  }, shot.toString("base64"));
-  expect(brightest).toBe(0);
+  // The brightest pixel outside the profile row, "Start" and "Help".
+  const brightest = await viewer.evaluate(
+    async ({ png, boxes, scale }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context2d = canvas.getContext("2d");
+      if (!context2d) throw new Error("no canvas");
+      context2d.drawImage(image, 0, 0);
+      const { data } = context2d.getImageData(0, 0, image.width, image.height);
+      const inside = (x: number, y: number) =>
+        boxes.some(
+          (box) =>
+            x >= box.x - 2 &&
+            x <= box.x + box.width + 2 &&
+            y >= box.y - 2 &&
+            y <= box.y + box.height + 2,
+        );
+      let max = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const pixel = i / 4;
+        if (inside((pixel % image.width) / scale, Math.floor(pixel / image.width) / scale))
+          continue;
+        max = Math.max(max, data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
+      }
+      return max;
+    },
+    {
+      png: shot.toString("base64"),
+      boxes: [home.card, home.start, home.help],
+      scale: await page.evaluate(() => devicePixelRatio),
+    },
+  );
+  // The home page's own dark background, and nothing brighter.
+  const background = await page
+    .locator('[data-page-open="0"]')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(background).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+  expect(brightest).toBe(Math.max(...(background.match(/\d+/g) ?? []).map(Number)));
+  expect(brightest).toBeLessThan(24);
 });
 
 test("the content policy blocks inline script and the app itself breaks none of it", async ({
@@ -153,4 +197,141 @@ test("the content policy blocks inline script and the app itself breaks none of 
   });
   expect(ran).toBe(false);
   await expect.poll(violations).toEqual(["script-src-elem inline"]);
+});
+
+/** The URLs the offline copy holds, over every cache. */
+function offlineCopy(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.sort();
+  });
+}
+
+for (const [lost, lose] of [
+  [
+    "all of Cache Storage",
+    async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    },
+  ],
+  [
+    "the script",
+    async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (/\/assets\/.*\.js/.test(request.url)) await cache.delete(request);
+        }
+      }
+    },
+  ],
+] as const) {
+  test(`after losing ${lost}, the next online visit restores the copy, and the app then starts with the server stopped`, async ({
+    context,
+  }) => {
+    const server = await staticServer(dist);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      // A controlling worker has finished installing, so the copy is whole.
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+        .toBe(true);
+      const whole = await offlineCopy(page);
+      expect(whole.some((url) => url.includes("index.html"))).toBe(true);
+
+      await page.evaluate(lose);
+      expect(await offlineCopy(page)).not.toEqual(whole);
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+      await expect.poll(() => offlineCopy(page)).toEqual(whole);
+
+      await server.close();
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+      await visitEveryPage(page);
+    } finally {
+      await server.close();
+    }
+  });
+}
+
+/** Where the home page's three controls are drawn. */
+async function homeLayout(page: Page) {
+  return {
+    row: await drawnBox(page.locator(".profile-row")),
+    card: await page.locator(".profile-row").evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+    start: await drawnBox(page.getByRole("button", { name: "Start" })),
+    help: await drawnBox(page.getByRole("button", { name: "Help" })),
+  };
+}
+
+test("before any script has run the home page is drawn, where the running app draws it", async ({
+  page,
+  context,
+}) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto("/");
+  await expect(profileRow(page, "Default")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await homeLayout(page);
+
+  const running = await context.newPage();
+  await running.goto("/");
+  // The note goes once the app runs the page.
+  await expect(running.locator("#start-note")).toBeHidden();
+  await running.evaluate(() => document.fonts.ready);
+  expect(await homeLayout(running)).toEqual(drawn);
+});
+
+test("a stored selection replaces Default without moving anything, and the start logs nothing", async ({
+  page,
+}) => {
+  await seedStorage(page, appTexts({ selectedProfile: "4-7-8" }));
+  // What moved in the profile row. (The font's swap moves "Start" a little, as it always has.)
+  await page.addInitScript(() => {
+    const moved: string[] = [];
+    Object.assign(window, { moved });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { sources: { node?: Node }[] }[]) {
+        for (const { node } of entry.sources) {
+          const element = node instanceof Element ? node : node?.parentElement;
+          if (element?.closest(".profile-row")) moved.push(element.outerHTML);
+        }
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  const logged: string[] = [];
+  page.on("console", (message) => {
+    if (["error", "warning"].includes(message.type())) logged.push(message.text());
+  });
+  page.on("pageerror", (error) => logged.push(String(error)));
+  await page.goto("/");
+  await expect(profileRow(page, "4-7-8")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // A shift is reported after the frame that showed it.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual([]);
+  expect(logged).toEqual([]);
+});
+
+test("with no script at all, the drawn home page gives way to the note after the wait", async ({
+  page,
+}) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.finish();
+  });
+  await expect(page.getByText("Solvane cannot run in this browser.")).toBeVisible();
+  await expect(page.getByRole("button")).toHaveCount(0);
 });

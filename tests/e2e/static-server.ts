@@ -14,7 +14,10 @@ const types: Record<string, string> = {
   ".txt": "text/plain",
 };
 
-/** A loopback server of one build folder at a time; `serve` puts another in its place. */
+/**
+ * A loopback server of one build folder at a time; `serve` puts another in its place. `close`
+ * stops it for good, its open connections too, as a server that went away would.
+ */
 export interface StaticServer {
   readonly url: string;
   serve(folder: string): void;
@@ -45,6 +48,11 @@ export async function staticServer(first: string): Promise<StaticServer> {
     serve: (folder) => {
       root = folder;
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

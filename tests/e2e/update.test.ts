@@ -14,6 +14,9 @@ const secondName = "second build";
 let second = "";
 let server: StaticServer;
 
+// One after the other: each worker would otherwise build the second version at the same time.
+test.describe.configure({ mode: "default" });
+
 test.beforeAll(async () => {
   test.setTimeout(60_000);
   second = mkdtempSync(join(tmpdir(), "solvane-update-"));
@@ -35,6 +38,9 @@ const buildName = (page: Page) =>
     document.querySelector('meta[name="solvane-build"]')?.getAttribute("content"),
   );
 
+/** The build's name in the page, looked for again across the page's own reloads. */
+const buildMeta = (page: Page) => page.locator('meta[name="solvane-build"]');
+
 /** Asks the browser to look for a new version now, as it does by itself now and then. */
 function findNewVersion(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
@@ -53,10 +59,21 @@ function findNewVersion(page: Page): Promise<string | null> {
   });
 }
 
+/** Opens the app from the first build, once its worker controls the page. */
+async function openFirstBuild(page: Page): Promise<void> {
+  server.serve(first);
+  await page.goto(server.url);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  expect(await buildName(page)).not.toBe(secondName);
+}
+
 test("a new version is found while the light runs, waits, and runs from the next start", async ({
   context,
 }) => {
   const page = await context.newPage();
+  server.serve(first);
   await page.goto(server.url);
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -83,6 +100,45 @@ test("a new version is found while the light runs, waits, and runs from the next
   await page.close();
   const next = await context.newPage();
   await next.goto(server.url);
-  expect(await buildName(next)).toBe(secondName);
+  // When the closed page is still being let go, the old version serves this start and hands over.
+  await expect(buildMeta(next)).toHaveAttribute("content", secondName, { timeout: 10_000 });
   await expect(next.getByRole("button", { name: "Start" })).toBeVisible();
+});
+
+test("a new version found at a start with nothing open takes over then, as after a rebuild", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await openFirstBuild(page);
+  server.serve(second);
+  // The first reload is served by the old worker, which then finds the new version and hands over.
+  await page.reload();
+  await expect(buildMeta(page)).toHaveAttribute("content", secondName, { timeout: 10_000 });
+  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
+test("while another window runs the light, a start waits for the new version like the light", async ({
+  context,
+}) => {
+  const lit = await context.newPage();
+  await openFirstBuild(lit);
+  const firstName = await buildName(lit);
+  await lit.getByRole("button", { name: "Start" }).click();
+  await expect.poll(async () => (await glow(lit)).opacity).toBeGreaterThan(0);
+  await lit.evaluate(() => Object.assign(window, { e2eSameDocument: true }));
+
+  const other = await context.newPage();
+  server.serve(second);
+  await other.goto(server.url);
+  expect(await findNewVersion(other)).toBe("installed");
+  // Time for a hand-over to happen, had the new version been let in.
+  await other.waitForTimeout(1000);
+  expect(await buildName(other)).toBe(firstName);
+  expect(await lit.evaluate(() => "e2eSameDocument" in window)).toBe(true);
+  await expect(lit.locator(".light-screen")).toBeVisible();
+
+  await lit.close();
+  await other.reload();
+  await expect(buildMeta(other)).toHaveAttribute("content", secondName, { timeout: 10_000 });
 });

@@ -1,0 +1,69 @@
+import { cacheNames, clientsClaim } from "workbox-core";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { takeOverMessage } from "../platform/offline-copy-messages.ts";
+
+/**
+ * The service worker that keeps the app's offline copy: every file of the build, served from
+ * Cache Storage, the one page for every navigation. A new version waits until no window runs the
+ * old one, or until the only window asks it in at its start, so an update never interrupts a
+ * running light.
+ */
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: readonly (PrecacheEntry | string)[];
+};
+
+const entries = self.__WB_MANIFEST;
+const urls = [...new Set(entries.map((entry) => (typeof entry === "string" ? entry : entry.url)))];
+
+/**
+ * Puts back whatever the copy has lost. Cache Storage can be cleared on its own (by the user, or
+ * by the browser under storage pressure) while this worker stays registered; the files are then
+ * fetched from the network but not kept, and the next start without network would fail.
+ */
+async function restoreCopy(): Promise<void> {
+  const cache = await caches.open(cacheNames.precache);
+  for (const url of urls) {
+    const key = getCacheKeyForURL(url);
+    if (!key || (await cache.match(key))) continue;
+    // The key names the file's revision; as when installing, it skips the HTTP cache.
+    const response = await fetch(key, { cache: "reload", credentials: "same-origin" });
+    if (response.ok && !response.redirected) await cache.put(key, response);
+  }
+}
+
+let restoring: Promise<void> | undefined;
+self.addEventListener("fetch", (event) => {
+  if (event.request.mode !== "navigate") return;
+  // Without network the fetches fail and the copy waits for the next start that has it.
+  restoring ??= restoreCopy()
+    .catch(() => {})
+    .finally(() => {
+      restoring = undefined;
+    });
+  event.waitUntil(restoring);
+});
+
+// After the listener above: the precache's own fetch listener is the last one that runs.
+precacheAndRoute([...entries]);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
+clientsClaim();
+
+// A page that has just started, with nothing open over its home page, asks a waiting new version
+// to take over (it then reloads). Any other window of the app may be running a light, so the new
+// version waits while there is one.
+self.addEventListener("message", (event) => {
+  if (event.data !== takeOverMessage) return;
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: "window", includeUncontrolled: true })
+      .then((windows) => (windows.length <= 1 ? self.skipWaiting() : undefined)),
+  );
+});
