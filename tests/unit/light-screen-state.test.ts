@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { LightScreenState } from "../../src/light-screen-state.ts";
+import { type Frame, LightScreenState } from "../../src/light-screen-state.ts";
 import type { WakeLockClaim } from "../../src/platform/wake-lock.ts";
 import { select } from "./profile-fixture.ts";
 
@@ -31,7 +31,7 @@ describe("light colour", () => {
     select({ color: translucentBlue });
     const { state } = open();
     state.latest = 0.5;
-    const light = state.lightColor();
+    const light = state.frame().light;
     expect([light.alpha, light.red, light.green, light.blue]).toEqual([255, 75, 95, 128]);
     expect(state.colorInt(5, 0.5)).toBe(3);
   });
@@ -39,14 +39,14 @@ describe("light colour", () => {
   it("is black before the first tick, after a failed tick and once the light is off", () => {
     select({ color: translucentBlue });
     const { state } = open();
-    expect(state.lightColor().value).toBe(black);
+    expect(state.frame().light.value).toBe(black);
     state.receive({ ok: true, value: 1 });
-    expect(state.lightColor().value).toBe(0xff96beff);
+    expect(state.frame().light.value).toBe(0xff96beff);
     state.receive({ ok: false, error: new RangeError("no sample") });
-    expect(state.lightColor().value).toBe(black);
+    expect(state.frame().light.value).toBe(black);
     state.receive({ ok: true, value: 1 });
     state.isOn = false;
-    expect(state.lightColor().value).toBe(black);
+    expect(state.frame().light.value).toBe(black);
   });
 });
 
@@ -55,15 +55,16 @@ describe("building", () => {
     select({ color: translucentBlue, speed: Duration.seconds(12) });
     const { state } = open();
     const frames: number[] = [];
-    const draw = () => frames.push(state.lightColor().value);
-    const stop = state.build(draw);
+    const draw = (frame: Frame) => frames.push(frame.light.value);
+    const painter = { draw, tick: draw, settle: () => null };
+    const stop = state.build(painter);
     expect(frames).toEqual([black]);
     vi.advanceTimersByTime(301 * 20); // counts 0 to 300: up to the top of the curve
     expect(frames).toHaveLength(302);
     expect(frames.at(-1)).toBe(0xff96beff);
 
     stop();
-    state.build(draw);
+    state.build(painter);
     expect(frames.at(-1)).toBe(0xff96beff);
     vi.advanceTimersByTime(19);
     expect(frames).toHaveLength(303); // the old source has stopped
