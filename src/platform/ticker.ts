@@ -77,6 +77,7 @@ export class Ticker<T> {
   private delivered = 0;
   private pace: TickPace | null = null;
   private used = false;
+  private delivering = false;
 
   constructor(
     private readonly periodMs: number,
@@ -99,13 +100,19 @@ export class Ticker<T> {
 
   /** Delivers now every tick that is due, as a wake does, and then wakes at the pace asked. */
   catchUp(): void {
-    if (!this.listener) return;
+    // Asked again from inside a tick, the batch under way already takes in what is due.
+    if (!this.listener || this.delivering) return;
     clearTimeout(this.timer);
     // A wake within half a millisecond of a tick counts as on time: clocks are coarsened.
     const lastDue = Math.floor((now() - this.schedule.origin + 0.5) / this.periodMs) - 1;
     const kept = Math.max(this.pace?.keepThrough ?? -1, this.delivered - 1 + catchUpLimit);
     const through = Math.min(lastDue, kept);
-    while (this.delivered <= through && this.listener) this.deliver(this.listener);
+    this.delivering = true;
+    try {
+      while (this.delivered <= through && this.listener) this.deliver(this.listener);
+    } finally {
+      this.delivering = false;
+    }
     if (!this.listener) return;
     if (lastDue > through) {
       // The ticks after the kept ones start again from the next period, in the same phase.
