@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
 import { type Frame, LightScreenState } from "../../src/light-screen-state.ts";
+import { setDebugSink } from "../../src/platform/debug-log.ts";
+import type { TickTime } from "../../src/platform/ticker.ts";
 import type { WakeLockClaim } from "../../src/platform/wake-lock.ts";
+import { Settings } from "../../src/settings.ts";
 import { select } from "./profile-fixture.ts";
 
 /** A light screen whose wake lock requests and rebuilds are recorded. */
@@ -104,5 +107,52 @@ describe("lifecycle and wake lock", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toEqual(["on", "off"]);
     expect(state.isOn).toBe(false);
+  });
+});
+
+describe("ticks that may come late", () => {
+  /** A light whose painter lets the ticks wait a second at a time; records each tick's count and light. */
+  function lazy(timeout: Duration) {
+    select({ color: translucentBlue, speed: Duration.seconds(12), timeout });
+    const { state, requests } = open();
+    const ticks: Array<{ count: number; lit: boolean }> = [];
+    const painter = {
+      draw() {},
+      tick: (frame: Frame, time: TickTime) =>
+        ticks.push({ count: time.count, lit: frame.light.value !== black }),
+      settle: (_: unknown, last: TickTime) => ({
+        wakeFor: last.count + 50,
+        keepThrough: last.count + 50,
+      }),
+    };
+    state.build(painter);
+    return { state, ticks, requests };
+  }
+
+  beforeEach(() => setDebugSink("off"));
+  afterEach(() => setDebugSink(null));
+
+  it("delivers the ticks due before the timeout, lit, before going dark", async () => {
+    const { ticks } = lazy(Duration.milliseconds(2010));
+    await vi.advanceTimersByTimeAsync(2010);
+    // Ticks 0 to 99 were due by then; the light went dark after them.
+    expect(ticks.map(({ count }) => count)).toEqual([...Array(100).keys()]);
+    expect(ticks.at(-1)?.lit).toBe(true);
+  });
+
+  it("delivers the ticks owed at once when the settings change, as another window's change arrives", () => {
+    const { ticks } = lazy(Duration.seconds(60));
+    vi.advanceTimersByTime(430);
+    expect(ticks).toHaveLength(1);
+    Settings.controller.notify();
+    expect(ticks.map(({ count }) => count)).toEqual([...Array(21).keys()]);
+  });
+
+  it("while the debug lines are read, delivers every tick at its time", () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    const { ticks } = lazy(Duration.seconds(60));
+    vi.advanceTimersByTime(430);
+    expect(ticks).toHaveLength(21);
   });
 });
