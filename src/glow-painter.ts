@@ -71,13 +71,10 @@ class Planned implements GlowPainter {
     this.style.write(frame);
   }
 
-  tick(frame: Frame, time: TickTime): void {
-    if (this.plan?.holds(frame, time)) return;
-    // What plays goes on until the next plan replaces it, after the last tick of this batch.
-    this.plan = null;
-    this.style.write(frame);
-  }
+  /** The compositor has shown this tick already: what follows is decided after the batch. */
+  tick(): void {}
 
+  /** Plans afresh when the last tick of a batch is not one the plan shows as it is. */
   settle(frames: Frames, last: TickTime): TickPace {
     const frame = frames.frame();
     if (!this.plan?.holds(frame, last)) {

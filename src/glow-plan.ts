@@ -65,8 +65,8 @@ export class GlowPlan {
   /** Whether the tick just delivered, showing `frame`, is one this plan shows as it is. */
   holds(frame: Frame, time: TickTime): boolean {
     if (time.schedule !== this.from.schedule || time.count > this.lastHeld) return false;
-    const ahead = time.count - this.from.count;
-    if (ahead < 1) return false;
-    return sameInputs(frame.inputs, this.inputs) && this.colours[ahead - 1] === frame.light.value;
+    // Tick `from` itself has no planned colour: a plan made at it is made again.
+    const planned = this.colours[time.count - this.from.count - 1];
+    return sameInputs(frame.inputs, this.inputs) && planned === frame.light.value;
   }
 }

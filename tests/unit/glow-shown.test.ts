@@ -46,10 +46,12 @@ function run(planned: boolean, holdUps: ReadonlyMap<number, number> = new Map())
   state.create();
   const painter = glowPainter(glow.element, planned);
   const delivered: number[] = [];
+  const wakes = new Set<number>();
   const watched: FramePainter = {
     draw: (frame) => painter.draw(frame),
     tick: (frame, time) => {
       delivered.push(time.count);
+      wakes.add(performance.now());
       painter.tick(frame, time);
       const ms = holdUps.get(time.count);
       if (ms) vi.advanceTimersByTime(ms);
@@ -78,7 +80,7 @@ function run(planned: boolean, holdUps: ReadonlyMap<number, number> = new Map())
     const { red, green, blue } = probe.frameAt(count).light;
     return [red, green, blue];
   };
-  return { state, glow, delivered, samples, expected };
+  return { state, glow, delivered, wakes, samples, expected };
 }
 
 describe("the screen", () => {
@@ -92,9 +94,14 @@ describe("the screen", () => {
     expect(light.samples).toHaveLength(649);
     for (const { count, rgb } of light.samples)
       expect(rgb, `tick ${count}`).toEqual(light.expected(count));
+    // Planned ahead, the page wakes for the ticks only as a plan runs out: every 5 s, or sooner
+    // where a long hold ends one. Tick by tick, it wakes at every tick.
+    if (planned) expect(light.wakes.size).toBeLessThan(13);
+    else expect(light.wakes.size).toBe(650);
   });
 
-  const stalls = [500, 1500, 2500, 6000, 3_600_000];
+  // The last, a minute, is how long a hidden page's timers may sleep between wakes.
+  const stalls = [500, 1500, 2500, 6000, 60_000];
   it.each(stalls.flatMap((ms) => [[ms, true] as const, [ms, false] as const]))(
     "never steps back after the thread is held up %i ms while the light rises (planned: %s)",
     (ms, planned) => {

@@ -73,6 +73,8 @@ describe("building", () => {
     expect(frames).toHaveLength(303); // the old source has stopped
     vi.advanceTimersByTime(1);
     expect(frames.at(-1)).toBe(black); // count 0 again: the bottom of the curve
+    vi.advanceTimersByTime(40);
+    expect(frames).toHaveLength(306);
   });
 });
 
