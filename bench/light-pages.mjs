@@ -7,11 +7,15 @@ import { createServer } from "node:http";
 
 export const tickMs = 20;
 
-/** The factory "Default" and "4-7-8" lights: colour, cycle length, pattern (empty: smooth). */
+const lightBlue = [150, 190, 255];
+
+/** The factory lights, by profile name: colour, cycle length, pattern (empty: smooth). */
 export const lights = {
-  Default: { color: [150, 190, 255], cycleMs: 12_000, map: [] },
+  Default: { color: lightBlue, cycleMs: 12_000, map: [] },
+  "Summer Night": { color: [255, 87, 34], cycleMs: 12_000, map: [] },
+  "Deep Sleep": { color: [103, 58, 183], cycleMs: 12_000, map: [] },
   "4-7-8": {
-    color: [150, 190, 255],
+    color: lightBlue,
     cycleMs: 19_000,
     map: [
       0.0, 0.33, 0.66, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 0.875, 0.75, 0.625, 0.5, 0.325,
@@ -64,9 +68,13 @@ export function framesBetween(light, fromMs, toMs) {
   return count;
 }
 
-const glowCss =
+/** A profile's name as it appears in a reference page's path. */
+export const slugOf = (profile) => profile.toLowerCase().replaceAll(" ", "");
+
+/** The glow as the app lays it out: a radial gradient in the light's colour, shown by opacity. */
+const glowCss = (color = lightBlue) =>
   "position:fixed;inset:0;will-change:opacity;opacity:0;" +
-  "background:radial-gradient(circle 200vmin at 50% 50%, rgb(150 190 255), #000)";
+  `background:radial-gradient(circle 200vmin at 50% 50%, rgb(${color.join(" ")}), #000)`;
 
 function page(body) {
   return `<!doctype html><html style="background:#000"><body style="margin:0">${body}`;
@@ -118,7 +126,7 @@ function stretchesOf(light) {
  * (one main-thread frame per stretch), holding the last opacity until it starts.
  */
 function limitPage(light) {
-  return page(`<div id="glow" style="${glowCss}"></div>
+  return page(`<div id="glow" style="${glowCss(light.color)}"></div>
 <script>${ticksScript}
 const stretches = ${JSON.stringify(stretchesOf(light))};
 window.startLight = () => {
@@ -146,14 +154,29 @@ window.startLight = () => {
 </script>`);
 }
 
+/**
+ * What a user would compare the light with: no script at all, the light's own distinct frames
+ * as `step-end` keyframes of the glow's opacity over one cycle, repeating.
+ */
+function cssOnlyPage(light) {
+  const keyframes = framesOf(light).map(
+    ({ atMs, brightness }) =>
+      `${((100 * atMs) / light.cycleMs).toFixed(4)}% { opacity: ${brightness.toFixed(5)} }`,
+  );
+  return page(`<style>
+@keyframes levels { 0% { opacity: 0 } ${keyframes.join(" ")} }
+.run #glow { animation: levels ${light.cycleMs}ms step-end infinite }
+</style>
+<div id="glow" style="${glowCss(light.color)}"></div>`);
+}
+
 const pages = {
   // The earlier reference, kept so figures stay comparable: a 60 Hz compositor animation.
   "/floor.html": page(`<style>
 @keyframes pulse { from { opacity: 0 } 50% { opacity: 1 } to { opacity: 0 } }
-.run { animation: pulse 12s ease-in-out infinite }
+.run #glow { animation: pulse 12s ease-in-out infinite }
 </style>
-<div id="glow" style="${glowCss}"></div>
-<script>window.startLight = () => document.getElementById("glow").classList.add("run");</script>`),
+<div id="glow" style="${glowCss()}"></div>`),
   "/ticks.html": page(`<script>${ticksScript}
 window.startLight = startTicks;
 </script>`),
@@ -164,7 +187,10 @@ window.startLight = () => {
 };
 </script>`),
 };
-for (const [name, light] of Object.entries(lights)) pages[`/limit-${name}.html`] = limitPage(light);
+for (const [name, light] of Object.entries(lights)) {
+  pages[`/limit-${slugOf(name)}.html`] = limitPage(light);
+  pages[`/css-${slugOf(name)}.html`] = cssOnlyPage(light);
+}
 
 /** Serves the reference pages on a free loopback port. */
 export function serveReferences() {
@@ -194,5 +220,14 @@ export async function openVariant(page, variant, urls) {
     return () => page.getByRole("button", { name: "Start" }).click();
   }
   await page.goto(urls.references + variant.path);
-  return () => page.evaluate(() => window.startLight());
+  return () => page.evaluate(startReference);
+}
+
+/**
+ * Starts a reference page's light, run in the page by the driver: a page without script of its
+ * own starts when its root gains the class "run".
+ */
+export function startReference() {
+  if (typeof window.startLight === "function") window.startLight();
+  else document.documentElement.classList.add("run");
 }

@@ -1,57 +1,98 @@
-import { glowFor, gradientCss } from "./glow.ts";
+import { gradientCss } from "./glow.ts";
 import { GlowPlan } from "./glow-plan.ts";
-import type { LightScreenState } from "./light-screen-state.ts";
-import { OpacityTrack } from "./platform/opacity-track.ts";
-import type { TickTime } from "./platform/ticker.ts";
-import { Settings } from "./settings.ts";
+import type { Frame, FramePainter, Frames } from "./light-screen-state.ts";
+import { OpacityTrack, supportsAnimations } from "./platform/opacity-track.ts";
+import type { TickPace, TickTime } from "./platform/ticker.ts";
+
+/** Draws the light onto the glow element, and drops what it handed on when the page closes. */
+export interface GlowPainter extends FramePainter {
+  drop(): void;
+}
+
+/** Writes frames to the element's style, each only when it differs from the one shown. */
+class StyleWriter {
+  private shown: number | null = null;
+  base: number | null = null;
+
+  constructor(private readonly element: HTMLElement) {}
+
+  write(frame: Frame): void {
+    if (frame.light.value === this.shown) return;
+    this.shown = frame.light.value;
+    const { base, opacity } = frame.glow;
+    if (base.value !== this.base) {
+      this.base = base.value;
+      this.element.style.background = gradientCss(base);
+    }
+    this.element.style.opacity = String(opacity);
+  }
+}
+
+/** Where nothing can be handed to the compositor: every tick writes its frame itself. */
+class TickByTick implements GlowPainter {
+  private readonly style: StyleWriter;
+
+  constructor(element: HTMLElement) {
+    this.style = new StyleWriter(element);
+  }
+
+  draw(frame: Frame): void {
+    this.style.write(frame);
+  }
+
+  tick(frame: Frame): void {
+    this.style.write(frame);
+  }
+
+  settle(): TickPace | null {
+    return null;
+  }
+
+  drop(): void {}
+}
 
 /**
- * Draws the light onto the glow element. A tick's frame is written to the element's style only
- * when the frames handed to the compositor ahead of it no longer hold; the compositor shows the
- * others at their ticks' times without a main-thread frame.
+ * Hands the frames to come to the compositor, which shows each at its tick's time without a
+ * main-thread frame. A tick's frame is written to the style only when the plan no longer holds,
+ * and the ticks are needed again only shortly before the plan runs out.
  */
-export class GlowPainter {
-  private shown: number | null = null;
-  private base: number | null = null;
-  private plan: GlowPlan | null = null;
+class Planned implements GlowPainter {
+  private readonly style: StyleWriter;
   private readonly track: OpacityTrack;
+  private plan: GlowPlan | null = null;
 
-  constructor(private readonly element: HTMLElement) {
+  constructor(element: HTMLElement) {
+    this.style = new StyleWriter(element);
     this.track = new OpacityTrack(element);
   }
 
-  /** Draws the frame of this moment, as at a build, and drops the frames planned ahead. */
-  draw(state: LightScreenState): void {
+  draw(frame: Frame): void {
     this.drop();
-    this.paint(state);
+    this.style.write(frame);
   }
 
-  /** Takes a delivered tick: keeps the frames planned ahead while they hold, or draws afresh. */
-  tick(state: LightScreenState, time: TickTime): void {
-    if (this.plan?.holds(state, time, state.lightColor())) return;
-    this.drop();
-    const base = this.paint(state);
-    const plan = GlowPlan.after(state, time, base);
-    if (this.track.play(plan.steps)) this.plan = plan;
+  /** The compositor has shown this tick already: what follows is decided after the batch. */
+  tick(): void {}
+
+  /** Plans afresh when the last tick of a batch is not one the plan shows as it is. */
+  settle(frames: Frames, last: TickTime): TickPace {
+    const frame = frames.frame();
+    if (!this.plan?.holds(frame, last)) {
+      this.style.write(frame);
+      const base = this.style.base ?? frame.glow.base.value;
+      this.plan = GlowPlan.after(frames, last, base);
+      this.track.play(this.plan.steps);
+    }
+    return { wakeFor: this.plan.lastHeld + 1, keepThrough: this.plan.lastPlanned };
   }
 
-  /** Drops the frames planned ahead, as when the page closes: the style's frame shows again. */
   drop(): void {
     this.plan = null;
     this.track.stop();
   }
+}
 
-  /** Writes the current frame to the element's style; returns the colour of its gradient. */
-  private paint(state: LightScreenState): number | null {
-    const light = state.lightColor();
-    if (light.value === this.shown) return this.base;
-    this.shown = light.value;
-    const glow = glowFor(light, Settings.selectedProfile.color, state.latest);
-    if (glow.base.value !== this.base) {
-      this.base = glow.base.value;
-      this.element.style.background = gradientCss(glow.base);
-    }
-    this.element.style.opacity = String(glow.opacity);
-    return this.base;
-  }
+/** The painter for this browser, chosen once: planned frames where they can be played. */
+export function glowPainter(element: HTMLElement, planned = supportsAnimations): GlowPainter {
+  return planned ? new Planned(element) : new TickByTick(element);
 }

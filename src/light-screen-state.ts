@@ -1,25 +1,93 @@
 import { Color } from "./color.ts";
+import { type Glow, glowFor } from "./glow.ts";
 import { LightLevel } from "./light-level.ts";
 import { PageLife } from "./page-life.ts";
+import { debugShown, quietly } from "./platform/debug-log.ts";
 import { detach } from "./platform/detached.ts";
-import type { Tick, TickTime } from "./platform/ticker.ts";
+import { type Tick, type Ticker, type TickPace, type TickTime, tickOf } from "./platform/ticker.ts";
 import { type WakeLockClaim, wakeLock } from "./platform/wake-lock.ts";
 import { Settings } from "./settings.ts";
 
 /** The latest tick result: a brightness, or null before the first tick and after a failed one. */
 export type Latest = number | null;
 
+/** What the page draws from a tick: its brightness, or nothing when it failed. */
+export function resultOf(tick: Tick<number>): Latest {
+  return tick.ok ? tick.value : null;
+}
+
+/**
+ * Everything a frame depends on besides its count: the selected profile's colour, and its cycle
+ * length and pattern (which the brightness reads), and the light's being on. Frames planned
+ * ahead hold while these stay the same; an input the light starts reading belongs here.
+ */
+export interface FrameInputs {
+  readonly color: number;
+  readonly speed: number;
+  readonly map: readonly number[];
+  readonly isOn: boolean;
+}
+
+export function sameInputs(a: FrameInputs, b: FrameInputs): boolean {
+  return (
+    a.color === b.color &&
+    a.speed === b.speed &&
+    a.isOn === b.isOn &&
+    a.map.length === b.map.length &&
+    a.map.every((sample, i) => sample === b.map[i])
+  );
+}
+
+/** One frame: the light colour, how the glow shows it, and the inputs it was worked out from. */
+export interface Frame {
+  readonly light: Color;
+  readonly glow: Glow;
+  readonly inputs: FrameInputs;
+}
+
+/** Where frames come from: the latest tick's, and any count's worked out ahead. */
+export interface Frames {
+  frame(): Frame;
+  frameAt(count: number): Frame;
+}
+
+/** What draws the frames of a light screen. */
+export interface FramePainter {
+  /** Draws the frame of this moment, as a build does. */
+  draw(frame: Frame): void;
+  /** Takes a delivered tick's frame. */
+  tick(frame: Frame, time: TickTime): void;
+  /** After a batch of ticks: readies what follows, and says when the next ticks are needed. */
+  settle(frames: Frames, last: TickTime): TickPace | null;
+}
+
 /** Rounds to the closest whole number, halves away from zero. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The state of one light screen, living as long as the page: its lifecycle and its colour. */
-export class LightScreenState {
+/** The states of the open light screens, told when the settings change. */
+const open = new Set<LightScreenState>();
+let heardBy: unknown = null;
+
+function hearChanges(state: LightScreenState): void {
+  const { controller } = Settings;
+  if (heardBy !== controller) {
+    heardBy = controller;
+    controller.add(() => {
+      for (const listening of open) listening.catchUp();
+    });
+  }
+  open.add(state);
+}
+
+/** The state of one light screen, living as long as the page: its lifecycle and its frames. */
+export class LightScreenState implements Frames {
   isOn = true;
   latest: Latest = null;
   /** The wait for the timeout outlives the page, so it reaches the page only through this. */
   private readonly page: PageLife;
+  private ticker: Ticker<number> | null = null;
 
   constructor(
     rebuild: () => void,
@@ -30,11 +98,16 @@ export class LightScreenState {
 
   /** The creation hook: starts the lifecycle without waiting for it. */
   create(): void {
+    // Ticks may be delivered late while the frames are shown ahead; a change from another
+    // window has them delivered at once, so that it shows from the next tick on.
+    hearChanges(this);
     detach(this.go());
   }
 
   /** The removal hook. */
   remove(): void {
+    open.delete(this);
+    this.catchUp();
     this.page.close();
     this.lock.off();
   }
@@ -44,10 +117,17 @@ export class LightScreenState {
     this.lock.on();
     await LightLevel.startTimer();
     if (this.page.alive) {
+      // The ticks due before the timeout are the light's, even if they would come late.
+      this.catchUp();
       this.isOn = false;
       this.page.rebuild();
     }
     this.lock.off();
+  }
+
+  /** Has the current tick source deliver every tick that is due. */
+  catchUp(): void {
+    this.ticker?.catchUp();
   }
 
   /** One channel of the light colour. */
@@ -56,32 +136,57 @@ export class LightScreenState {
     return roundHalfAway((latest ?? 0) * channel);
   }
 
-  /** The light colour of a frame, from the selected profile as it is now. */
-  lightColor(latest: Latest = this.latest): Color {
-    const { color } = Settings.selectedProfile;
-    return Color.fromARGB(
+  /** The frame of a tick result, from the selected profile as it is now. */
+  frameOf(latest: Latest): Frame {
+    const { color, speed, map } = Settings.selectedProfile;
+    const light = Color.fromARGB(
       255,
       this.colorInt(color.red, latest),
       this.colorInt(color.green, latest),
       this.colorInt(color.blue, latest),
     );
+    const inputs = { color: color.value, speed: speed.inMicroseconds, map, isOn: this.isOn };
+    return { light, glow: glowFor(light, color, latest), inputs };
+  }
+
+  /** The frame of the latest tick result. */
+  frame(): Frame {
+    return this.frameOf(this.latest);
+  }
+
+  /** The frame tick `count` will show, worked out ahead: without its debug line. */
+  frameAt(count: number): Frame {
+    const latest = quietly(() => resultOf(tickOf(LightLevel.getStreamValue, count)));
+    return this.frameOf(latest);
   }
 
   /** Takes in a tick from the tick source. */
   receive(tick: Tick<number>): void {
-    this.latest = tick.ok ? tick.value : null;
+    this.latest = resultOf(tick);
   }
 
   /**
-   * One build: draws a frame now, with `draw`, and one at every tick of a new tick source, which
-   * counts from 0 again, with `tick` (told when the tick was due). The latest result stays until
-   * that source's first tick. Returns its stop.
+   * One build: draws a frame now, and one at every tick of a new tick source, which counts from
+   * 0 again. The latest result stays until that source's first tick. Returns its stop.
    */
-  build(draw: () => void, tick: (time: TickTime) => void = draw): () => void {
-    draw();
-    return LightLevel.stream.listen((result, time) => {
-      this.receive(result);
-      tick(time);
-    });
+  build(painter: FramePainter): () => void {
+    painter.draw(this.frame());
+    const ticker = LightLevel.stream;
+    this.ticker = ticker;
+    const stop = ticker.listen(
+      (result, time) => {
+        this.receive(result);
+        painter.tick(this.frame(), time);
+      },
+      (last) => {
+        const pace = painter.settle(this, last);
+        // A reader of the debug lines watches them come at their ticks' times.
+        return pace && debugShown() ? { ...pace, wakeFor: last.count + 1 } : pace;
+      },
+    );
+    return () => {
+      stop();
+      if (this.ticker === ticker) this.ticker = null;
+    };
   }
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
-import { GlowPainter } from "./glow-painter.ts";
+import { type GlowPainter, glowPainter } from "./glow-painter.ts";
 import { lightLabel } from "./light-label.ts";
 import { LightScreenState } from "./light-screen-state.ts";
 import "./light-screen.css";
@@ -22,12 +22,9 @@ export function LightScreen() {
   useLayoutEffect(() => {
     const element = glowRef.current;
     if (!element) return;
-    painterRef.current ??= new GlowPainter(element);
+    painterRef.current ??= glowPainter(element);
     const painter = painterRef.current;
-    const stop = state.build(
-      () => painter.draw(state),
-      (time) => painter.tick(state, time),
-    );
+    const stop = state.build(painter);
     // A closed page's planned frames would keep its elements alive until they had played.
     return () => {
       stop();

@@ -14,12 +14,22 @@ function switchedOn(): boolean {
 }
 
 const toConsole: Sink = (line) => console.debug(line);
+const dropped: Sink = () => {};
 let sink: Sink | null = null;
+
+function current(): Sink {
+  sink ??= switchedOn() ? toConsole : dropped;
+  return sink;
+}
 
 /** Writes one line to the debug console. */
 export function debugLog(line: string): void {
-  sink ??= switchedOn() ? toConsole : () => {};
-  sink(line);
+  current()(line);
+}
+
+/** Whether the lines reach anyone: a reader watches them come, one at a time. */
+export function debugShown(): boolean {
+  return current() !== dropped;
 }
 
 /** Runs `work` with the debug console silent, as when working out ticks that are yet to come. */
@@ -33,7 +43,7 @@ export function quietly<T>(work: () => T): T {
   }
 }
 
-/** Sends the lines somewhere else, as tests do; `null` goes back to the default. */
-export function setDebugSink(next: Sink | null): void {
-  sink = next;
+/** Sends the lines somewhere else, as tests do; `null` goes back to the default, "off" drops them. */
+export function setDebugSink(next: Sink | null | "off"): void {
+  sink = next === "off" ? dropped : next;
 }

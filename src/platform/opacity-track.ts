@@ -6,6 +6,10 @@ export interface OpacityStep {
 
 const earlyMs = 0.5;
 
+/** Whether opacity changes can be handed to the compositor ahead (Web Animations). */
+export const supportsAnimations =
+  typeof Element === "function" && typeof Element.prototype.animate === "function";
+
 /**
  * Opacity changes handed to the compositor ahead of time: it shows each at its time with no
  * main-thread frame. The document timeline counts from the same origin as `performance.now()`,
@@ -18,14 +22,13 @@ export class OpacityTrack {
 
   /**
    * Plays `steps` (in time order) in place of what was playing; the last one holds once it is
-   * reached. False when the browser cannot play them, and then nothing plays.
+   * reached.
    */
-  play(steps: readonly OpacityStep[]): boolean {
+  play(steps: readonly OpacityStep[]): void {
     this.stop();
-    if (typeof this.element.animate !== "function") return false;
     const first = steps[0];
     const last = steps[steps.length - 1];
-    if (!first || !last) return true;
+    if (!first || !last) return;
     const span = Math.max(last.at - first.at, 1);
     const keyframes: Keyframe[] = steps.map((step) => ({
       offset: (step.at - first.at) / span,
@@ -37,7 +40,6 @@ export class OpacityTrack {
     // Rounding can put a step's exact time a hair before its keyframe, showing the step before
     // it; half a millisecond early is never seen.
     this.playing.startTime = first.at - earlyMs;
-    return true;
   }
 
   /** Stops what is playing: the element shows its own style again. */

@@ -1,50 +1,28 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { GlowPainter } from "../../src/glow-painter.ts";
+import { glowPainter } from "../../src/glow-painter.ts";
+import type { Frame, Frames } from "../../src/light-screen-state.ts";
 import { Settings } from "../../src/settings.ts";
+import { fakeGlow } from "./glow-fixture.ts";
 import { select } from "./profile-fixture.ts";
 import { at, deliver, stateAt } from "./tick-fixture.ts";
 
-/** A stand-in for the glow element that records style writes and animations. */
-function fakeGlow(animates = true) {
-  const writes: string[] = [];
-  const animations: Array<{ keyframes: Keyframe[]; startTime: number | null; cancelled: boolean }> =
-    [];
-  const style = {
-    set background(value: string) {
-      writes.push(`background ${value}`);
-    },
-    set opacity(value: string) {
-      writes.push(`opacity ${value}`);
-    },
-  };
-  const animate = vi.fn((keyframes: Keyframe[]) => {
-    const animation = { keyframes, startTime: null, cancelled: false, cancel: () => {} };
-    animation.cancel = () => {
-      animation.cancelled = true;
-    };
-    animations.push(animation);
-    return animation;
-  });
-  const element = { style, ...(animates ? { animate } : {}) } as unknown as HTMLElement;
-  return { element, writes, animations };
-}
+const gradient = (rgb: string) =>
+  `background radial-gradient(circle 200cqmin at 50% 50%, rgb(${rgb}), #000)`;
 
-describe("GlowPainter", () => {
+describe("glowPainter", () => {
   it("writes to the element only when the light colour changes, the gradient only with its colour", () => {
     select({ color: Color.fromARGB(0x80, 150, 190, 255) });
-    const { element, writes } = fakeGlow(false);
-    const painter = new GlowPainter(element);
+    const { element, writes } = fakeGlow();
+    const painter = glowPainter(element, false);
     const state = stateAt(0);
     const draw = (latest: number, isOn = true) => {
       state.latest = latest;
       state.isOn = isOn;
-      painter.draw(state);
+      painter.draw(state.frame());
       return writes.splice(0);
     };
-    const gradient = (rgb: string) =>
-      `background radial-gradient(circle 200cqmin at 50% 50%, rgb(${rgb}), #000)`;
 
     expect(draw(0.5)).toEqual([gradient("150 190 255"), "opacity 0.5"]);
     expect(draw(0.5)).toEqual([]);
@@ -57,28 +35,29 @@ describe("GlowPainter", () => {
   it("hands the frames to come to the compositor and touches nothing while they hold", () => {
     select({ speed: Duration.seconds(12) });
     const glow = fakeGlow();
-    const painter = new GlowPainter(glow.element);
-    const state = stateAt(0);
-    painter.tick(state, at(0));
-    expect(glow.writes).toEqual([
-      "background radial-gradient(circle 200cqmin at 50% 50%, rgb(150 190 255), #000)",
-      "opacity 0",
-    ]);
+    const painter = glowPainter(glow.element, true);
+    const state = stateAt(300);
+    painter.tick(state.frame(), at(300));
+    // The ticks are needed again at the tick after the plan's last one held.
+    expect(painter.settle(state, at(300))).toEqual({ wakeFor: 546, keepThrough: 550 });
+    expect(glow.writes).toEqual([gradient("150 190 255"), "opacity 1"]);
     expect(glow.animations).toHaveLength(1);
-    for (let count = 1; count < 100; count++) {
+    for (let count = 301; count <= 545; count++) {
       deliver(state, count);
-      painter.tick(state, at(count));
+      painter.tick(state.frame(), at(count));
     }
+    painter.settle(state, at(545));
     expect(glow.writes).toHaveLength(2);
     expect(glow.animations).toHaveLength(1);
 
     // A change shows at the next tick, drawn at once, and the frames after it are planned anew.
     Settings.selectedProfile.color = Color.fromARGB(255, 255, 0, 0);
-    deliver(state, 100);
-    painter.tick(state, at(100));
+    deliver(state, 546);
+    painter.tick(state.frame(), at(546));
+    painter.settle(state, at(546));
     expect(glow.writes.slice(2)).toEqual([
-      "background radial-gradient(circle 200cqmin at 50% 50%, rgb(255 0 0), #000)",
-      `opacity ${state.latest}`,
+      gradient("255 0 0"),
+      `opacity ${state.frame().glow.opacity}`,
     ]);
     expect(glow.animations.map((animation) => animation.cancelled)).toEqual([true, false]);
   });
@@ -86,29 +65,60 @@ describe("GlowPainter", () => {
   it("drops the planned frames at a build, which draws the frame of the moment", () => {
     select({ speed: Duration.seconds(12) });
     const glow = fakeGlow();
-    const painter = new GlowPainter(glow.element);
+    const painter = glowPainter(glow.element, true);
     const state = stateAt(80);
-    painter.tick(state, at(80));
+    painter.tick(state.frame(), at(80));
+    painter.settle(state, at(80));
     state.isOn = false;
-    painter.draw(state);
+    painter.draw(state.frame());
     expect(glow.animations[0]?.cancelled).toBe(true);
     expect(glow.writes.at(-1)).toBe("opacity 0");
   });
 
-  it("without animations, draws every tick whose colour changes", () => {
+  it("without animations, draws every tick whose colour changes and needs every tick", () => {
     select({ speed: Duration.seconds(12) });
     const glow = fakeGlow(false);
-    const painter = new GlowPainter(glow.element);
+    const painter = glowPainter(glow.element, false);
     const state = stateAt(0);
     let changes = 0;
     let shown = -1;
     for (let count = 0; count < 100; count++) {
       deliver(state, count);
-      painter.tick(state, at(count));
-      if (state.lightColor().value !== shown) changes++;
-      shown = state.lightColor().value;
+      painter.tick(state.frame(), at(count));
+      expect(painter.settle(state, at(count))).toBeNull();
+      if (state.frame().light.value !== shown) changes++;
+      shown = state.frame().light.value;
     }
     // The first frame brings the gradient; each change after it, only the opacity.
     expect(glow.writes).toHaveLength(changes + 1);
+    expect(glow.animate).not.toHaveBeenCalled();
+  });
+
+  it("a tick that comes out other than planned shows as it is, and the frames after it anew", () => {
+    select({ speed: Duration.seconds(12) });
+    const state = stateAt(300);
+    // The frames of ticks 300 on as planned, but tick 303 comes out dimmer, its inputs the same.
+    const odd = (frame: Frame): Frame => ({
+      ...frame,
+      light: Color.fromARGB(255, 1, 2, 3),
+      glow: { base: frame.glow.base, opacity: 0.01 },
+    });
+    let surprise = false;
+    const frames: Frames = {
+      frame: () => (surprise ? odd(state.frame()) : state.frame()),
+      frameAt: (count) => state.frameAt(count),
+    };
+    const glow = fakeGlow();
+    const painter = glowPainter(glow.element, true);
+    painter.tick(frames.frame(), at(300));
+    painter.settle(frames, at(300));
+    for (const count of [301, 302, 303]) {
+      deliver(state, count);
+      surprise = count === 303;
+      painter.tick(frames.frame(), at(count));
+    }
+    painter.settle(frames, at(303));
+    expect(glow.shownAt(at(303).due + 10).opacity).toBe(0.01);
+    expect(glow.animations.map((animation) => animation.cancelled)).toEqual([true, false]);
   });
 });

@@ -4,7 +4,7 @@ import { Duration } from "../../src/duration.ts";
 import { GlowPlan, planTicks, replanTicks } from "../../src/glow-plan.ts";
 import type { LightScreenState } from "../../src/light-screen-state.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
-import type { TickTime } from "../../src/platform/ticker.ts";
+import { Schedule, type TickTime } from "../../src/platform/ticker.ts";
 import { Settings } from "../../src/settings.ts";
 import { select } from "./profile-fixture.ts";
 import { at, deliver, stateAt } from "./tick-fixture.ts";
@@ -28,11 +28,11 @@ describe("GlowPlan", () => {
     const plan = GlowPlan.after(stateAt(0), at(0), lightBlue.value);
     // Each colour change of the next 250 ticks, and nothing else.
     const expected = [];
-    let shown = stateAt(0).lightColor().value;
+    let shown = stateAt(0).frame().light.value;
     for (let count = 1; count <= planTicks; count++) {
       const state = stateAt(count);
-      if (state.lightColor().value === shown) continue;
-      shown = state.lightColor().value;
+      if (state.frame().light.value === shown) continue;
+      shown = state.frame().light.value;
       expected.push({ at: at(count).due, opacity: state.latest });
     }
     expect(plan.steps).toEqual(expected);
@@ -66,7 +66,7 @@ describe("GlowPlan", () => {
     expect(rise.steps.at(-1)?.at).toBe(at(50).due);
     const held = (plan: GlowPlan, count: number) => {
       deliver(state, count);
-      return plan.holds(state, at(count), state.lightColor());
+      return plan.holds(state.frame(), at(count));
     };
     // It hands over to the next plan a few ticks before the fall begins, after tick 150.
     expect(held(rise, 150 - replanTicks)).toBe(true);
@@ -84,11 +84,11 @@ describe("GlowPlan", () => {
     // Tick 25 is at brightness 1, tick 26 over it.
     expect(plan.steps.at(-1)).toEqual({ at: at(25).due, opacity: 1 });
     deliver(state, 26);
-    expect(plan.holds(state, at(26), state.lightColor())).toBe(false);
+    expect(plan.holds(state.frame(), at(26))).toBe(false);
   });
 
   const changes: ReadonlyArray<readonly [string, (state: LightScreenState) => void]> = [
-    ["the selection", () => select({ speed: Duration.seconds(12) })],
+    ["the selection", () => select({ speed: Duration.seconds(19), map: [1, 0] })],
     [
       "the colour",
       () => {
@@ -120,10 +120,10 @@ describe("GlowPlan", () => {
     const state = stateAt(0);
     const plan = GlowPlan.after(state, at(0), lightBlue.value);
     deliver(state, 40);
-    expect(plan.holds(state, at(40), state.lightColor())).toBe(true);
+    expect(plan.holds(state.frame(), at(40))).toBe(true);
     change(state);
     deliver(state, 41);
-    expect(plan.holds(state, at(41), state.lightColor())).toBe(false);
+    expect(plan.holds(state.frame(), at(41))).toBe(false);
   });
 
   it("holds only for ticks due when planned, until a few before its last", () => {
@@ -132,12 +132,12 @@ describe("GlowPlan", () => {
     const plan = GlowPlan.after(state, at(0), lightBlue.value);
     const holds = (time: TickTime) => {
       deliver(state, time.count);
-      return plan.holds(state, time, state.lightColor());
+      return plan.holds(state.frame(), time);
     };
     expect(holds(at(1))).toBe(true);
     expect(holds(at(planTicks - replanTicks))).toBe(true);
     // Ticks dropped after a long sleep put the count off the schedule.
-    expect(holds({ count: 60, due: at(60).due + 20 * 50 })).toBe(false);
+    expect(holds({ ...at(60), schedule: new Schedule(2000, 20) })).toBe(false);
     // The next plan is made a few ticks before this one ends.
     expect(holds(at(planTicks - replanTicks + 1))).toBe(false);
     expect(holds(at(0))).toBe(false);

@@ -27,8 +27,8 @@ describe("glowFor", () => {
     ["the light after its timeout as no glow, whatever the tick", 0.7, false, 0xff96beff, 0],
     ["wrapped channels as the exact colour at full opacity", 1.5, true, 0xffe11d7f, 1],
   ])("shows %s", (_, latest, isOn, base, opacity) => {
-    const state = lightOf(latest, isOn);
-    const glow = glowFor(state.lightColor(), Color.fromARGB(0x80, 150, 190, 255), latest);
+    const { light, glow } = lightOf(latest, isOn).frame();
     expect([glow.base.value, glow.opacity]).toEqual([base, opacity]);
+    expect(glowFor(light, Color.fromARGB(0x80, 150, 190, 255), latest)).toEqual(glow);
   });
 });

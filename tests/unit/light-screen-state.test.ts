@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { LightScreenState } from "../../src/light-screen-state.ts";
+import { type Frame, LightScreenState } from "../../src/light-screen-state.ts";
+import { setDebugSink } from "../../src/platform/debug-log.ts";
+import type { TickTime } from "../../src/platform/ticker.ts";
 import type { WakeLockClaim } from "../../src/platform/wake-lock.ts";
+import { Settings } from "../../src/settings.ts";
 import { select } from "./profile-fixture.ts";
 
 /** A light screen whose wake lock requests and rebuilds are recorded. */
@@ -31,7 +34,7 @@ describe("light colour", () => {
     select({ color: translucentBlue });
     const { state } = open();
     state.latest = 0.5;
-    const light = state.lightColor();
+    const light = state.frame().light;
     expect([light.alpha, light.red, light.green, light.blue]).toEqual([255, 75, 95, 128]);
     expect(state.colorInt(5, 0.5)).toBe(3);
   });
@@ -39,14 +42,14 @@ describe("light colour", () => {
   it("is black before the first tick, after a failed tick and once the light is off", () => {
     select({ color: translucentBlue });
     const { state } = open();
-    expect(state.lightColor().value).toBe(black);
+    expect(state.frame().light.value).toBe(black);
     state.receive({ ok: true, value: 1 });
-    expect(state.lightColor().value).toBe(0xff96beff);
+    expect(state.frame().light.value).toBe(0xff96beff);
     state.receive({ ok: false, error: new RangeError("no sample") });
-    expect(state.lightColor().value).toBe(black);
+    expect(state.frame().light.value).toBe(black);
     state.receive({ ok: true, value: 1 });
     state.isOn = false;
-    expect(state.lightColor().value).toBe(black);
+    expect(state.frame().light.value).toBe(black);
   });
 });
 
@@ -55,20 +58,23 @@ describe("building", () => {
     select({ color: translucentBlue, speed: Duration.seconds(12) });
     const { state } = open();
     const frames: number[] = [];
-    const draw = () => frames.push(state.lightColor().value);
-    const stop = state.build(draw);
+    const draw = (frame: Frame) => frames.push(frame.light.value);
+    const painter = { draw, tick: draw, settle: () => null };
+    const stop = state.build(painter);
     expect(frames).toEqual([black]);
     vi.advanceTimersByTime(301 * 20); // counts 0 to 300: up to the top of the curve
     expect(frames).toHaveLength(302);
     expect(frames.at(-1)).toBe(0xff96beff);
 
     stop();
-    state.build(draw);
+    state.build(painter);
     expect(frames.at(-1)).toBe(0xff96beff);
     vi.advanceTimersByTime(19);
     expect(frames).toHaveLength(303); // the old source has stopped
     vi.advanceTimersByTime(1);
     expect(frames.at(-1)).toBe(black); // count 0 again: the bottom of the curve
+    vi.advanceTimersByTime(40);
+    expect(frames).toHaveLength(306);
   });
 });
 
@@ -103,5 +109,52 @@ describe("lifecycle and wake lock", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toEqual(["on", "off"]);
     expect(state.isOn).toBe(false);
+  });
+});
+
+describe("ticks that may come late", () => {
+  /** A light whose painter lets the ticks wait a second at a time; records each tick's count and light. */
+  function lazy(timeout: Duration) {
+    select({ color: translucentBlue, speed: Duration.seconds(12), timeout });
+    const { state, requests } = open();
+    const ticks: Array<{ count: number; lit: boolean }> = [];
+    const painter = {
+      draw() {},
+      tick: (frame: Frame, time: TickTime) =>
+        ticks.push({ count: time.count, lit: frame.light.value !== black }),
+      settle: (_: unknown, last: TickTime) => ({
+        wakeFor: last.count + 50,
+        keepThrough: last.count + 50,
+      }),
+    };
+    state.build(painter);
+    return { state, ticks, requests };
+  }
+
+  beforeEach(() => setDebugSink("off"));
+  afterEach(() => setDebugSink(null));
+
+  it("delivers the ticks due before the timeout, lit, before going dark", async () => {
+    const { ticks } = lazy(Duration.milliseconds(2010));
+    await vi.advanceTimersByTimeAsync(2010);
+    // Ticks 0 to 99 were due by then; the light went dark after them.
+    expect(ticks.map(({ count }) => count)).toEqual([...Array(100).keys()]);
+    expect(ticks.at(-1)?.lit).toBe(true);
+  });
+
+  it("delivers the ticks owed at once when the settings change, as another window's change arrives", () => {
+    const { ticks } = lazy(Duration.seconds(60));
+    vi.advanceTimersByTime(430);
+    expect(ticks).toHaveLength(1);
+    Settings.controller.notify();
+    expect(ticks.map(({ count }) => count)).toEqual([...Array(21).keys()]);
+  });
+
+  it("while the debug lines are read, delivers every tick at its time", () => {
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
+    const { ticks } = lazy(Duration.seconds(60));
+    vi.advanceTimersByTime(430);
+    expect(ticks).toHaveLength(21);
   });
 });

@@ -38,7 +38,7 @@ describe("OpacityTrack", () => {
       { at: 1020, opacity: 0.2 },
       { at: 1100, opacity: 0.5 },
     ];
-    expect(track.play(steps)).toBe(true);
+    track.play(steps);
     expect(played).toHaveLength(1);
     const [animation] = played;
     expect(animation?.keyframes).toEqual([
@@ -64,15 +64,10 @@ describe("OpacityTrack", () => {
     const { element, played } = animatable();
     const track = new OpacityTrack(element);
     track.play([{ at: 0, opacity: 1 }]);
-    expect(track.play([])).toBe(true);
+    track.play([]);
     expect(played.map((animation) => animation.cancelled)).toEqual([true]);
     track.play([{ at: 0, opacity: 1 }]);
     track.stop();
     expect(played.map((animation) => animation.cancelled)).toEqual([true, true]);
-  });
-
-  it("says so when the element cannot animate", () => {
-    const element = {} as HTMLElement;
-    expect(new OpacityTrack(element).play([{ at: 0, opacity: 1 }])).toBe(false);
   });
 });

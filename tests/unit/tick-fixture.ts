@@ -1,14 +1,10 @@
 import { LightLevel } from "../../src/light-level.ts";
 import { LightScreenState } from "../../src/light-screen-state.ts";
-import type { TickTime } from "../../src/platform/ticker.ts";
+import { Schedule, type TickTime, tickOf } from "../../src/platform/ticker.ts";
 
 /** Gives a light screen's state tick `count` as its tick source would: a brightness or a failure. */
 export function deliver(state: LightScreenState, count: number): void {
-  try {
-    state.receive({ ok: true, value: LightLevel.getStreamValue(count) });
-  } catch (error) {
-    state.receive({ ok: false, error });
-  }
+  state.receive(tickOf(LightLevel.getStreamValue, count));
 }
 
 /** A light screen's state, its wake lock ignored, that has taken in tick `count`. */
@@ -18,5 +14,8 @@ export function stateAt(count: number): LightScreenState {
   return state;
 }
 
-/** Tick `count` of a tick source that started at 1000 ms. */
-export const at = (count: number): TickTime => ({ count, due: 1000 + (count + 1) * 20 });
+/** The ticks of a tick source that started at 1000 ms. */
+export const schedule = new Schedule(1000, 20);
+
+/** Tick `count` of that source. */
+export const at = (count: number): TickTime => ({ count, due: schedule.due(count), schedule });

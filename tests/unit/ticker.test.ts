@@ -4,6 +4,7 @@ import {
   catchUpLimit,
   type Tick,
   Ticker,
+  type TickPace,
   type TickTime,
 } from "../../src/platform/ticker.ts";
 
@@ -139,5 +140,80 @@ describe("Ticker", () => {
     const before = ticks.length;
     vi.advanceTimersByTime(100);
     expect(ticks.length - before).toBe(5);
+  });
+});
+
+describe("Ticker at a listener's pace", () => {
+  /** A ticker whose listener needs waking only for `wakeFor` and keeps ticks through `keep`. */
+  function paced(pace: (last: TickTime) => TickPace | null) {
+    const delivered: Array<{ count: number; at: number; due: number }> = [];
+    const ticker = new Ticker(20, (count) => count);
+    const start = performance.now();
+    const stop = ticker.listen(
+      (_, time) =>
+        delivered.push({ count: time.count, at: performance.now() - start, due: time.due - start }),
+      pace,
+    );
+    return { ticker, delivered, stop };
+  }
+
+  it("sleeps until the tick asked for, then delivers the late ones in order, each with its own time", () => {
+    const { delivered } = paced((last) => ({
+      wakeFor: last.count + 10,
+      keepThrough: last.count + 20,
+    }));
+    vi.advanceTimersByTime(219);
+    // Tick 0 at 20 ms; ticks 1 to 10 together at 220 ms, when tick 10 is due.
+    expect(delivered.map(({ count, at }) => [count, at])).toEqual([[0, 20]]);
+    vi.advanceTimersByTime(1);
+    expect(delivered.map(({ count }) => count)).toEqual([...Array(11).keys()]);
+    expect(delivered.slice(1).every(({ at }) => at === 220)).toBe(true);
+    expect(delivered.map(({ due }) => due)).toEqual(delivered.map(({ count }) => 20 * (count + 1)));
+  });
+
+  it("after a long sleep delivers every tick the listener keeps, then drops the rest in phase", () => {
+    let stalled = false;
+    const delivered: number[] = [];
+    const dues: number[] = [];
+    const ticker = new Ticker(20, (count) => count);
+    const start = performance.now();
+    ticker.listen(
+      (_, time) => {
+        delivered.push(time.count);
+        dues.push(time.due - start);
+        if (!stalled && time.count === 5) {
+          stalled = true;
+          vi.advanceTimersByTime(3_600_000);
+        }
+      },
+      () => ({ wakeFor: 0, keepThrough: 300 }),
+    );
+    vi.advanceTimersByTime(140);
+    // Through 300, well beyond a second's catch-up; none of the hour after it.
+    expect(delivered.slice(0, 301)).toEqual([...Array(301).keys()]);
+    expect(dues[300]).toBe(20 * 301);
+    // Tick 301 comes at the next period after the hour, in phase with the ticks before.
+    const next = dues[301] ?? 0;
+    expect(next % 20).toBe(0);
+    expect(next).toBeGreaterThan(3_600_000);
+    expect(next - 3_600_000).toBeLessThanOrEqual(160);
+  });
+
+  it("catches up at once when asked, and ignores the asking from inside a tick", () => {
+    const counts: number[] = [];
+    const ticker = new Ticker(20, (count) => count);
+    ticker.listen(
+      (_, time) => {
+        counts.push(time.count);
+        ticker.catchUp();
+      },
+      (last) => ({ wakeFor: last.count + 100, keepThrough: last.count + 100 }),
+    );
+    vi.advanceTimersByTime(130);
+    expect(counts).toEqual([0]);
+    ticker.catchUp();
+    expect(counts).toEqual([...Array(6).keys()]);
+    ticker.catchUp();
+    expect(counts).toHaveLength(6);
   });
 });

@@ -1,0 +1,265 @@
+// The light's cost in the phones' other engines: the same pages in Firefox (headless, over
+// WebDriver BiDi) and WebKitGTK (MiniBrowser on its own X screen, over WebDriver), driven by the
+// engine tests' own adapters. Each engine's CPU comes from /proc for its whole process tree, and
+// apart for the process that runs the page, its main thread and that thread's wakes.
+import { runnerImport } from "vite";
+import { sleep } from "./lib.mjs";
+import { startReference } from "./light-pages.mjs";
+import { fixed, goalLines, printTable } from "./light-report.mjs";
+import { commOf, descendantsOf, processCpuMs, threadsOf } from "./procfs.mjs";
+
+/** @typedef {import("../tests/engines/engine.ts").Engine} Engine */
+/** @typedef {import("../tests/engines/engine.ts").StartEngine} StartEngine */
+
+/**
+ * @param {string} path
+ * @returns {Promise<any>}
+ */
+async function load(path) {
+  return (await runnerImport(path)).module;
+}
+
+/**
+ * Each engine: how to start it, which of its processes runs the page, and which are not the
+ * browser's own (WebKit's X server, standing in for a phone's display, is shown apart).
+ */
+const engines = {
+  firefox: {
+    name: "Firefox",
+    /** @type {() => Promise<StartEngine>} */
+    start: async () => (await load("./tests/engines/firefox.ts")).startFirefox,
+    // Content processes come from a fork server, named but without a command line of their own.
+    isPage: (/** @type {{ comm: string }} */ p) =>
+      p.comm === "Web Content" || p.comm.startsWith("Isolated Web"),
+    aside: () => false,
+  },
+  webkit: {
+    name: "WebKitGTK",
+    /** @type {() => Promise<StartEngine>} */
+    start: async () => (await load("./tests/engines/webkit.ts")).startWebKit,
+    isPage: (/** @type {{ comm: string }} */ p) => p.comm.startsWith("WebKitWebProces"),
+    aside: (/** @type {{ comm: string }} */ p) => p.comm === "Xvfb" || p.comm === "WebKitWebDriver",
+  },
+};
+
+const soonMs = 15_000;
+
+/**
+ * The centre of the home page's "Start" once the page is at rest and shows `profile` as the
+ * selection; null until then. Runs in the page, so it stands alone.
+ * @param {string} profile
+ */
+function startSpotFor(profile) {
+  const row = document.querySelector(".profile-row");
+  const start = document.querySelector(".home-start");
+  if (row?.textContent?.trim() !== profile || !start || document.getAnimations().length > 0) {
+    return null;
+  }
+  const box = start.getBoundingClientRect();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Where "Start" is, once it is there for `profile`.
+ * @param {Engine} engine
+ * @param {string} profile
+ */
+async function startSpot(engine, profile) {
+  const deadline = Date.now() + soonMs;
+  while (Date.now() < deadline) {
+    const spot = await engine.run(startSpotFor, profile);
+    if (spot) return spot;
+    await sleep(100);
+  }
+  throw new Error(`"Start" for "${profile}" not there within ${soonMs / 1000} s`);
+}
+
+/**
+ * Opens a variant and returns what starts its light: the app with a profile stored as the
+ * selection, or a reference page.
+ * @param {Engine} engine
+ * @param {{ profile?: string, path?: string }} variant
+ * @param {{ app: string, references: string }} urls
+ */
+async function open(engine, variant, urls) {
+  const { profile, path } = variant;
+  if (profile) {
+    await engine.goto(urls.app);
+    await engine.run(
+      (name) => localStorage.setItem("solvane.selectedProfile", JSON.stringify(name)),
+      profile,
+    );
+    await engine.reload();
+    return async () => {
+      const spot = await startSpot(engine, profile);
+      await engine.click(spot.x, spot.y);
+    };
+  }
+  await engine.goto(urls.references + path);
+  return () => engine.run(startReference);
+}
+
+/** Every process of the engine now: name, arguments, CPU so far, its main thread's figures. */
+function snapshot(/** @type {Set<number>} */ ignored) {
+  return descendantsOf(process.pid)
+    .filter((pid) => !ignored.has(pid))
+    .map((pid) => {
+      const main = threadsOf(pid).get(pid);
+      return {
+        pid,
+        comm: commOf(pid),
+        cpuMs: processCpuMs(pid) ?? 0,
+        mainMs: main?.cpuMs ?? 0,
+        wakes: main?.wakes ?? 0,
+      };
+    });
+}
+
+/** The goals for the page's process, against the script-free page. */
+const engineGoals = [
+  { kind: "page", label: "page process", most: 1.03 },
+  { kind: "main", label: "page main thread", most: 2 },
+  { kind: "wakes", label: "main-thread wakes/s", most: 1.5 },
+];
+
+/**
+ * CPU per second between two snapshots: the engine's processes together (processes that started
+ * in between count in full), what `aside` picks apart, and the page's process (the busiest
+ * one that `isPage` picks), its main thread and that thread's wakes.
+ * @param {ReturnType<typeof snapshot>} before
+ * @param {ReturnType<typeof snapshot>} after
+ * @param {typeof engines.firefox} engine
+ * @param {number} seconds
+ */
+function spentPerSecond(before, after, engine, seconds) {
+  const was = new Map(before.map((p) => [p.pid, p]));
+  let total = 0;
+  let aside = 0;
+  let page = { cpuMs: -1, mainMs: 0, wakes: 0 };
+  for (const p of after) {
+    const old = was.get(p.pid);
+    const used = {
+      cpuMs: p.cpuMs - (old?.cpuMs ?? 0),
+      mainMs: p.mainMs - (old?.mainMs ?? 0),
+      wakes: p.wakes - (old?.wakes ?? 0),
+    };
+    if (engine.aside(p)) aside += used.cpuMs;
+    else total += used.cpuMs;
+    if (engine.isPage(p) && used.cpuMs > page.cpuMs) page = used;
+  }
+  const found = page.cpuMs >= 0;
+  return {
+    total: total / seconds,
+    page: found ? page.cpuMs / seconds : null,
+    main: found ? page.mainMs / seconds : null,
+    wakes: found ? page.wakes / seconds : null,
+    rest: found ? (total - page.cpuMs) / seconds : null,
+    aside: aside / seconds,
+  };
+}
+
+/**
+ * One variant in a freshly started engine.
+ * @param {keyof typeof engines} key
+ * @param {StartEngine} start
+ * @param {{ profile?: string, path?: string, windowMs: number }} variant
+ * @param {{ app: string, references: string }} urls
+ * @param {{ width: number, height: number }} size
+ * @param {{ settleMs: number, startMs: number }} timing
+ */
+async function measure(key, start, variant, urls, size, timing) {
+  const ignored = new Set(descendantsOf(process.pid));
+  const engine = await start(size.width, size.height);
+  try {
+    const begin = await open(engine, variant, urls);
+    await sleep(timing.settleMs);
+    await begin();
+    await sleep(timing.startMs);
+    const before = snapshot(ignored);
+    const began = Date.now();
+    await sleep(variant.windowMs);
+    const after = snapshot(ignored);
+    return spentPerSecond(before, after, engines[key], (Date.now() - began) / 1000);
+  } finally {
+    await engine.close();
+  }
+}
+
+const columnsOf = (/** @type {string} */ aside) => [
+  ["total", "total", 0],
+  ["page", "page", 0],
+  ["main", "main", 0],
+  ["rest", "rest", 0],
+  ["wakes", "wakes/s", 0],
+  ...(aside ? [["aside", aside, 0]] : []),
+];
+
+/**
+ * Measures the variants in Firefox and WebKitGTK, interleaved in rotating order, and prints
+ * their figures and the goals.
+ * @param {Array<keyof typeof engines>} keys
+ * @param {Array<{ name: string, profile?: string, path?: string, windowMs: number, css?: string }>} variants
+ * @param {string[]} profiles
+ * @param {{ app: string, references: string }} urls
+ * @param {{ reps: number, size: { width: number, height: number }, settleMs: number, startMs: number }} options
+ */
+export async function engineBench(keys, variants, profiles, urls, options) {
+  const { reps, size } = options;
+  for (const key of keys) {
+    const engine = engines[key];
+    const start = await engine.start();
+    const seconds = variants.reduce((sum, variant) => sum + variant.windowMs / 1000 + 5, 0);
+    console.log(
+      `\n${engine.name}: ${reps} interleaved repetitions at ${size.width}x${size.height},` +
+        ` about ${fixed((reps * seconds) / 60)} min. Columns: the engine's processes together` +
+        ` (from /proc); page: the process that runs the page; main: its main thread (part of` +
+        ` page); rest: the other processes; wakes/s: the page's main thread's` +
+        (key === "webkit" ? "; X: the X server and the driver, not counted in total." : "."),
+    );
+    /** @type {Map<string, Array<ReturnType<typeof spentPerSecond>>>} */
+    const results = new Map(variants.map((variant) => [variant.name, []]));
+
+    for (let rep = 0; rep < reps; rep++) {
+      const order = variants.map((_, i) => variants[(i + rep) % variants.length]);
+      for (const variant of order) {
+        if (!variant) continue;
+        try {
+          const sample = await measure(key, start, variant, urls, size, options);
+          const samples = results.get(variant.name);
+          if (samples) samples[rep] = sample;
+          console.log(
+            `  rep ${rep + 1} ${engine.name} ${variant.name.padEnd(18)}` +
+              ` total ${fixed(sample.total)}, page ${fixed(sample.page)}, main ${fixed(sample.main)},` +
+              ` wakes/s ${fixed(sample.wakes)}` +
+              (key === "webkit" ? `, X ${fixed(sample.aside)}` : ""),
+          );
+        } catch (error) {
+          console.log(
+            `  rep ${rep + 1} ${engine.name} ${variant.name}: could not measure (${error})`,
+          );
+        }
+      }
+    }
+    const cssOf = (/** @type {string} */ name) => {
+      const css = variants.find((variant) => variant.name === name)?.css;
+      return css && css !== name ? results.get(css) : undefined;
+    };
+    printTable(
+      `${engine.name} ${size.width}x${size.height}: ms of CPU per second of light (medians, spread of total)`,
+      columnsOf(key === "webkit" ? "X" : ""),
+      [...results],
+      cssOf,
+      ["total", "page", "main", "wakes"],
+    );
+    console.log(
+      "  Goals for the page's process, over CSS only (median of same-repetition ratios, spread):",
+    );
+    for (const profile of profiles) {
+      const css = results.get(`${profile} CSS only`) ?? [];
+      for (const name of [profile, `${profile} limit`]) {
+        for (const line of goalLines(name, results.get(name) ?? [], css, engineGoals))
+          console.log(line);
+      }
+    }
+  }
+}

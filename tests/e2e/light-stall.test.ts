@@ -1,0 +1,100 @@
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { pixelOf } from "../png.ts";
+import { profileRow } from "./screens.ts";
+import { appTexts, seedStorage } from "./seed.ts";
+
+// When the page's thread is held up, the compositor goes on showing the frames planned ahead.
+// The ticks that come after must take the light on from there: never back down, never a second
+// rise. Read frame by frame as the compositor draws them, in real time.
+test.use({ reducedMotion: "reduce" });
+
+/** A drawn frame: when, and how bright the centre was (the light blue's blue channel). */
+interface Drawn {
+  readonly at: number;
+  readonly blue: number;
+}
+
+const size = { width: 39, height: 84 };
+
+/** Every frame the compositor draws from now on, small, until `stop`. */
+async function screencast(page: Page): Promise<{ frames: Drawn[]; stop: () => Promise<void> }> {
+  const session: CDPSession = await page.context().newCDPSession(page);
+  const frames: Drawn[] = [];
+  session.on("Page.screencastFrame", ({ data, metadata, sessionId }) => {
+    const png = Buffer.from(data, "base64");
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    const [, , blue] = pixelOf(png, Math.floor(width / 2), Math.floor(height / 2));
+    frames.push({ at: (metadata.timestamp ?? 0) * 1000, blue });
+    session.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
+  });
+  await session.send("Page.startScreencast", {
+    format: "png",
+    everyNthFrame: 1,
+    maxWidth: size.width,
+    maxHeight: size.height,
+  });
+  return {
+    frames,
+    stop: async () => {
+      await session.send("Page.stopScreencast");
+      await session.detach();
+    },
+  };
+}
+
+/** Holds the page's thread for `ms`, as a long garbage collection or a slow phone would. */
+async function stall(page: Page, ms: number): Promise<void> {
+  await page.evaluate((ms) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end);
+  }, ms);
+}
+
+/** Keeps the page from running anything for `ms`, as a hidden page's throttled timers are. */
+async function freeze(page: Page, ms: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setWebLifecycleState", { state: "frozen" });
+  await page.waitForTimeout(ms);
+  await session.send("Page.setWebLifecycleState", { state: "active" });
+  await session.detach();
+}
+
+// "Default" at a 30 s cycle rises for 15 s: every frame of the first ten must be as bright as
+// the one before it, or brighter.
+const cycleMs = 30_000;
+const holdUps: ReadonlyArray<readonly [string, number, (page: Page, ms: number) => Promise<void>]> =
+  [
+    ["a stalled thread", 500, stall],
+    ["a stalled thread", 1500, stall],
+    ["a stalled thread", 2500, stall],
+    ["a stalled thread", 6000, stall],
+    ["a frozen page, as a hidden one shown again", 6000, freeze],
+  ];
+
+for (const [what, ms, holdUp] of holdUps) {
+  test(`the rising light never steps back after ${what} of ${ms / 1000} s`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await seedStorage(page, appTexts({ defaultSpeedMS: cycleMs }));
+    await page.goto("/");
+    await expect(profileRow(page, "Default")).toBeVisible();
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect(page.locator(".light-glow")).toBeAttached();
+    const { frames, stop } = await screencast(page);
+    await expect.poll(() => frames.at(-1)?.blue ?? 0).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    const before = frames.at(-1)?.blue ?? 0;
+    await holdUp(page, ms);
+    await page.waitForTimeout(10_000 - ms);
+    await stop();
+
+    const lit = frames.filter((frame) => frame.blue > 0);
+    const backs = lit.flatMap((frame, i) => {
+      const previous = lit[i - 1];
+      return previous && frame.blue < previous.blue - 1 ? [`${previous.blue} → ${frame.blue}`] : [];
+    });
+    expect(backs, "steps back").toEqual([]);
+    // It went on rising through and after the hold-up.
+    expect(lit.at(-1)?.blue ?? 0).toBeGreaterThan(before + 20);
+  });
+}
