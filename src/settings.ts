@@ -1,12 +1,11 @@
 import { Controller } from "./controller.ts";
 import { Duration } from "./duration.ts";
-import { StateError } from "./errors.ts";
 import { deepOrange, deepPurple } from "./palette.ts";
 import { detach } from "./platform/detached.ts";
 import { obtainPreferences, type Preferences } from "./platform/preferences.ts";
 import { wait } from "./platform/timer.ts";
-import { Editable, Profile, profileKey } from "./profile.ts";
-import { fieldOfKey, loadGroups, storedFields } from "./stored-profile.ts";
+import { Editable, lookup, Profile, profileKey } from "./profile.ts";
+import { applyStored, groupsStoredUnder, storedFields } from "./stored-profile.ts";
 
 // Declared with `Profile`, whose defaults use it; the settings are where callers look for it.
 export { Editable } from "./profile.ts";
@@ -14,8 +13,9 @@ export { Editable } from "./profile.ts";
 const selectedKey = "selectedProfile";
 
 /**
- * How long changes from another window are gathered before one notification: a save there
- * arrives here as five storage events within a millisecond or so.
+ * How long changes from another window are gathered before they are applied together: a save
+ * there arrives here as five storage events within a millisecond or so, and a save that storage
+ * refuses as the keys it wrote followed by their removal.
  */
 const burstMs = 16;
 
@@ -36,7 +36,8 @@ export class Settings {
   private static selection: Profile | undefined;
   private static notifier: Controller | undefined;
   private static followed: Preferences | undefined;
-  private static burst = false;
+  /** The keys another window changed since the burst began, or null between bursts. */
+  private static burst: Set<string> | null = null;
 
   /** The one "Default" record, shared by `profiles` and every factory list. */
   static get _default(): Profile {
@@ -103,17 +104,19 @@ export class Settings {
 
   /** The first profile whose key is `key`; a "No element" state error when none has it. */
   static profile(key: string): Profile {
-    const found = Settings.profiles.find((entry) => profileKey(entry.name) === key);
-    if (!found) throw new StateError("No element");
-    return found;
+    return lookup(Settings.profiles, (entry) => profileKey(entry.name) === key).profile;
+  }
+
+  /** The first profile of exactly this name; a "No element" state error when none has it. */
+  static entryNamed(name: string): Profile {
+    return lookup(Settings.profiles, (entry) => entry.name === name).profile;
   }
 
   /** Loads the stored selection, then each profile's stored values in list order. */
   static async getAll(): Promise<void> {
     const prefs = await obtainPreferences();
     Settings.follow(prefs);
-    const chosen = Settings.named(prefs.getString(selectedKey) ?? Settings.profiles[0]?.name);
-    if (chosen) Settings.selectedProfile = chosen;
+    Settings.selectedProfile = Settings.chosen(prefs.getString(selectedKey));
     for (const entry of Settings.profiles) detach(Settings.getProfile(entry.name));
   }
 
@@ -121,20 +124,12 @@ export class Settings {
   static async getProfile(name: string): Promise<void> {
     const prefs = await obtainPreferences();
     const key = profileKey(name);
-    const target = Settings.profile(key);
-    for (const group of loadGroups) {
-      // Every key of a group is read before any is applied: a bad channel leaves the colour alone.
-      const reads = group.map((field) => {
-        const value = prefs.getInt(key + field.suffix) ?? field.of(target);
-        return () => field.put(target, value);
-      });
-      for (const apply of reads) apply();
-    }
+    applyStored(prefs, key, Settings.profile(key));
     Settings.repoint(name, key);
     Settings.controller.notify();
   }
 
-  /** Stores one profile whole, reading each value as it is written so the latest edit wins. */
+  /** Stores one profile whole, each value read from the list entry as it is written. */
   static async saveProfile(name: string): Promise<void> {
     const key = profileKey(name);
     const prefs = await obtainPreferences();
@@ -146,9 +141,11 @@ export class Settings {
     Settings.controller.notify();
   }
 
-  /** The first profile of this exact name, or the first profile when none has it. */
-  private static named(name: string | undefined): Profile | undefined {
-    return Settings.profiles.find((entry) => entry.name === name) ?? Settings.profiles[0];
+  /** The profile of the stored name, or the first profile when none is stored or none has it. */
+  private static chosen(wanted: string | null): Profile {
+    const profiles = Settings.profiles;
+    const named = (entry: Profile) => entry.name === wanted;
+    return lookup(profiles, profiles.some(named) ? named : () => true).profile;
   }
 
   /** After a load of a profile, the selection is that list entry again when it has its name. */
@@ -163,31 +160,59 @@ export class Settings {
     prefs.watch((key) => Settings.storedElsewhere(prefs, key));
   }
 
-  /**
-   * Applies a value that another window stored, as the load applies it, without storing it
-   * again; a wrong-typed one fails here, applying nothing. One notification follows a burst.
-   */
+  /** Gathers the keys another window changes into one burst, applied when the burst ends. */
   private static storedElsewhere(prefs: Preferences, key: string): void {
-    if (key === selectedKey) {
-      const wanted = prefs.getString(key);
-      const chosen = wanted === null ? undefined : Settings.named(wanted);
-      if (!chosen) return;
-      Settings._selectedProfile = chosen;
-    } else {
-      const stored = fieldOfKey(key, Settings.profiles);
-      const value = stored && prefs.getInt(key);
-      if (!stored || value === null) return;
-      stored.field.put(stored.profile, value);
-      Settings.repoint(stored.profile.name, profileKey(stored.profile.name));
+    if (Settings.burst) {
+      Settings.burst.add(key);
+      return;
     }
-    if (Settings.burst) return;
-    Settings.burst = true;
+    const keys = new Set([key]);
+    Settings.burst = keys;
     detach(
       wait(burstMs).then(() => {
-        Settings.burst = false;
-        Settings.controller.notify();
+        Settings.burst = null;
+        Settings.applyElsewhere(prefs, keys);
       }),
     );
+  }
+
+  /**
+   * Makes this window hold what a load would make of what storage holds now under `keys`,
+   * without storing anything: storage is read again, since a write that fired an event may have
+   * been taken back since, and a colour is applied only whole. A wrong-typed value fails the
+   * profile it belongs to (or the selection) and is reported; the rest still applies, and one
+   * notification follows.
+   */
+  private static applyElsewhere(prefs: Preferences, keys: ReadonlySet<string>): void {
+    prefs.reread(keys);
+    const failures: unknown[] = [];
+    let applied = false;
+    const attempt = (apply: () => void) => {
+      try {
+        apply();
+        applied = true;
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    if (keys.has(selectedKey)) {
+      attempt(() => {
+        const wanted = prefs.getString(selectedKey);
+        // A removed selection keeps the one in memory, as an absent profile value does.
+        if (wanted !== null) Settings._selectedProfile = Settings.chosen(wanted);
+      });
+    }
+    for (const entry of Settings.profiles) {
+      const key = profileKey(entry.name);
+      const groups = groupsStoredUnder(key, keys);
+      if (groups.length === 0) continue;
+      attempt(() => {
+        applyStored(prefs, key, entry, groups);
+        Settings.repoint(entry.name, key);
+      });
+    }
+    if (applied) Settings.controller.notify();
+    for (const failure of failures) detach(Promise.reject(failure));
   }
 
   /** Stores the name of the profile selected when the store is ready. */
@@ -201,13 +226,11 @@ export class Settings {
    * new record, so the light uses what the user just reset to.
    */
   static reset(name: string): void {
-    const profiles = Settings.profiles;
-    const index = profiles.findIndex((entry) => entry.name === name);
-    const factory = Settings.profilesbackup.find((entry) => entry.name === name);
-    if (!factory || index < 0) throw new StateError("No element");
+    const { index } = lookup(Settings.profiles, (entry) => entry.name === name);
+    const factory = lookup(Settings.profilesbackup, (entry) => entry.name === name).profile;
     // The shared "Default" record comes back from the factory list itself, so restore it in place.
     if (factory === Settings._default) Object.assign(factory, new Profile());
-    profiles[index] = factory;
+    Settings.profiles[index] = factory;
     if (Settings._selectedProfile.name === name) Settings._selectedProfile = factory;
     detach(Settings.saveProfile(name));
     Settings.controller.notify();

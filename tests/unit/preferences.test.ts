@@ -263,7 +263,7 @@ describe("writes", () => {
 describe("other windows", () => {
   /** Captures the page's storage listener, to play the events another window's writes fire. */
   async function watched(entries: Record<string, string>) {
-    const { storage } = fakeStorage(entries);
+    const { storage, map } = fakeStorage(entries);
     let listener: ((event: Partial<StorageEvent>) => void) | undefined;
     vi.stubGlobal("localStorage", storage);
     vi.stubGlobal("addEventListener", (type: string, callback: typeof listener) => {
@@ -272,32 +272,50 @@ describe("other windows", () => {
     const store = await prefs.obtainPreferences();
     const seen: string[] = [];
     store.watch((key) => seen.push(key));
-    const elsewhere = (key: string | null, newValue: string | null, area: unknown = storage) =>
+    /** Another window stores `newValue` under `key` (null removes it) and its event fires. */
+    const elsewhere = (key: string | null, newValue: string | null, area: unknown = storage) => {
+      if (area === storage && key !== null) {
+        if (newValue === null) map.delete(key);
+        else map.set(key, newValue);
+      }
       listener?.({ key, newValue, storageArea: area as Storage });
-    return { store, seen, elsewhere };
+    };
+    return { store, seen, elsewhere, map };
   }
 
-  it("makes another window's writes readable at once and reports each key", async () => {
+  it("reports each key another window changed, readable once it is read again", async () => {
     const { store, seen, elsewhere } = await watched({ "solvane.a": "1", "solvane.b": "2" });
     elsewhere("solvane.a", "5");
     elsewhere("solvane.b", null);
     elsewhere("solvane.s", '"Deep Sleep"');
+    expect(seen).toEqual(["a", "b", "s"]);
+    // Until then a read answers as before, so a burst can be read as a whole.
+    expect(store.getInt("a")).toBe(1);
+    store.reread(seen);
     expect([store.getInt("a"), store.getInt("b"), store.getString("s")]).toEqual([
       5,
       null,
       "Deep Sleep",
     ]);
-    expect(seen).toEqual(["a", "b", "s"]);
   });
 
-  it("ignores keys outside the prefix and other storage areas, and forgets all on a clear", async () => {
-    const { store, seen, elsewhere } = await watched({ "solvane.a": "1" });
+  it("reads again what storage holds now, not what the event said", async () => {
+    const { store, elsewhere, map } = await watched({});
+    elsewhere("solvane.a", "5");
+    // Taken back before this window looked.
+    map.delete("solvane.a");
+    store.reread(["a"]);
+    expect(store.getInt("a")).toBeNull();
+  });
+
+  it("ignores keys outside the prefix and other storage areas, and reports every key on a clear", async () => {
+    const { store, seen, elsewhere } = await watched({ "solvane.a": "1", "solvane.b": "2" });
     elsewhere("a", "9");
     elsewhere("solvane.a", "9", {});
-    expect(store.getInt("a")).toBe(1);
-    elsewhere(null, null);
-    expect(store.getInt("a")).toBeNull();
     expect(seen).toEqual([]);
+    store.setInt("c", 3);
+    elsewhere(null, null);
+    expect(seen).toEqual(["a", "b", "c"]);
   });
 });
 
