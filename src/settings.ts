@@ -5,7 +5,7 @@ import { detach } from "./platform/detached.ts";
 import { obtainPreferences, type Preferences } from "./platform/preferences.ts";
 import { wait } from "./platform/timer.ts";
 import { Editable, lookup, Profile, profileKey } from "./profile.ts";
-import { applyStored, groupsStoredUnder, storedFields } from "./stored-profile.ts";
+import { applyStored, storedFields, storedKeys } from "./stored-profile.ts";
 
 // Declared with `Profile`, whose defaults use it; the settings are where callers look for it.
 export { Editable } from "./profile.ts";
@@ -177,14 +177,19 @@ export class Settings {
   }
 
   /**
-   * Makes this window hold what a load would make of what storage holds now under `keys`,
-   * without storing anything: storage is read again, since a write that fired an event may have
-   * been taken back since, and a colour is applied only whole. A wrong-typed value fails the
-   * profile it belongs to (or the selection) and is reported; the rest still applies, and one
-   * notification follows.
+   * Makes this window hold what a load would make of what storage holds now, for the selection
+   * and each profile that another window wrote or removed a key of, without storing anything.
+   * Storage is read again, since a write that fired an event may have been taken back since, and
+   * the whole profile is, since a colour changes only whole and unchanged keys fire no event. A
+   * wrong-typed value fails its profile (or the selection) and is reported; the rest applies,
+   * and one notification follows.
    */
-  private static applyElsewhere(prefs: Preferences, keys: ReadonlySet<string>): void {
-    prefs.reread(keys);
+  private static applyElsewhere(prefs: Preferences, changed: ReadonlySet<string>): void {
+    const touched = Settings.profiles.filter((entry) =>
+      storedKeys(profileKey(entry.name)).some((key) => changed.has(key)),
+    );
+    const keys = touched.flatMap((entry) => storedKeys(profileKey(entry.name)));
+    prefs.reread(changed.has(selectedKey) ? [selectedKey, ...keys] : keys);
     const failures: unknown[] = [];
     let applied = false;
     const attempt = (apply: () => void) => {
@@ -195,19 +200,17 @@ export class Settings {
         failures.push(error);
       }
     };
-    if (keys.has(selectedKey)) {
+    if (changed.has(selectedKey)) {
       attempt(() => {
         const wanted = prefs.getString(selectedKey);
         // A removed selection keeps the one in memory, as an absent profile value does.
         if (wanted !== null) Settings._selectedProfile = Settings.chosen(wanted);
       });
     }
-    for (const entry of Settings.profiles) {
-      const key = profileKey(entry.name);
-      const groups = groupsStoredUnder(key, keys);
-      if (groups.length === 0) continue;
+    for (const entry of touched) {
       attempt(() => {
-        applyStored(prefs, key, entry, groups);
+        const key = profileKey(entry.name);
+        applyStored(prefs, key, entry);
         Settings.repoint(entry.name, key);
       });
     }

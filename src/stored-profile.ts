@@ -73,17 +73,12 @@ export const storedGroups: readonly StoredGroup[] = [
 export const storedFields: readonly StoredField[] = storedGroups.flatMap((group) => group.fields);
 
 /**
- * Applies the stored values of `groups` to the profile whose keys start with `key`, in order: an
+ * Applies the stored values of the profile whose keys start with `key` to it, group by group: an
  * absent key keeps the value in memory. Every key of a group is read before any is applied, so
  * a wrong-typed one (a TypeError) leaves its group, and the groups after it, as they were.
  */
-export function applyStored(
-  store: IntReader,
-  key: string,
-  profile: Profile,
-  groups: readonly StoredGroup[] = storedGroups,
-): void {
-  for (const group of groups) {
+export function applyStored(store: IntReader, key: string, profile: Profile): void {
+  for (const group of storedGroups) {
     const values = group.fields.map(
       (field) => store.getInt(key + field.suffix) ?? field.of(profile),
     );
@@ -91,7 +86,7 @@ export function applyStored(
   }
 }
 
-/** The groups of the profile under `key` that any of `keys` is stored in, in load order. */
-export function groupsStoredUnder(key: string, keys: ReadonlySet<string>): StoredGroup[] {
-  return storedGroups.filter((group) => group.fields.some((field) => keys.has(key + field.suffix)));
+/** Every stored key of the profile whose keys start with `key`. */
+export function storedKeys(key: string): string[] {
+  return storedFields.map((field) => key + field.suffix);
 }

@@ -556,6 +556,19 @@ describe("another window", () => {
     expect(summary(s.Settings._default)).toMatchObject({ color: "ff96beff", timeout: 1860 });
   });
 
+  it("replaces an edit that storage refused here with the stored profile once another window writes it", async () => {
+    const s = await loaded({ defaultColorR: "103", defaultColorG: "58", defaultColorB: "183" });
+    s.Settings._default.color = new s.Color(0xffe91e63);
+    s.control.quota = s.used();
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    expect(s.values.get("defaultColorB")).toBe("183");
+    // The other window's save writes the colour's texts unchanged, which fires no event for them.
+    s.elsewhere("defaultTimeout", "1860");
+    await s.settle();
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ff673ab7", timeout: 1860 });
+  });
+
   it("reads storage as it is when the burst ends, not as its events said", async () => {
     const s = await loaded();
     s.elsewhere("defaultColorR", "233");
