@@ -302,3 +302,113 @@ for (const [how, { refuse, storedBefore, colourBefore, rgbBefore }] of Object.en
     );
   });
 }
+
+/** Swatch names by stored red, green and blue. */
+const swatchOf: Record<string, string> = {
+  "150,190,255": "light blue",
+  "233,30,99": "pink",
+  "255,235,59": "yellow",
+};
+
+/** What storage holds of Default, as the editor would show it. */
+async function storedDefault(page: Page): Promise<{ swatch: string; cycleMs: unknown }> {
+  const [red, green, blue, cycleMs] = await Promise.all(
+    ["defaultColorR", "defaultColorG", "defaultColorB", "defaultSpeedMS"].map((key) =>
+      stored(page, key),
+    ),
+  );
+  return {
+    swatch: swatchOf[`${red},${green},${blue}`] ?? `mixed ${red},${green},${blue}`,
+    cycleMs,
+  };
+}
+
+/** What a window's editor of Default shows. */
+async function shownDefault(page: Page): Promise<{ swatch: string; cycleMs: unknown }> {
+  const pressed = page.locator('.edit-swatch[aria-pressed="true"]');
+  const swatch = (await pressed.count()) === 1 ? await pressed.getAttribute("aria-label") : null;
+  const cycleMs = Number(await page.locator("input.slider").inputValue());
+  return { swatch: swatch ?? "none", cycleMs };
+}
+
+/** An edit made from inside the page at `at` (the pages' shared clock), without Playwright's lag. */
+type Edit = (at: number) => Promise<void>;
+
+const tapSwatch =
+  (page: Page, name: string): Edit =>
+  (at) =>
+    page.evaluate(
+      ([label, when]) =>
+        new Promise<void>((done) => {
+          setTimeout(() => {
+            document.querySelector<HTMLElement>(`.edit-swatch[aria-label="${label}"]`)?.click();
+            done();
+          }, when - Date.now());
+        }),
+      [name, at] as const,
+    );
+
+const lengthenCycle =
+  (page: Page): Edit =>
+  (at) =>
+    page.evaluate(
+      (when) =>
+        new Promise<void>((done) => {
+          setTimeout(() => {
+            const slider = document.querySelector("input.slider");
+            slider?.dispatchEvent(
+              new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }),
+            );
+            done();
+          }, when - Date.now());
+        }),
+      at,
+    );
+
+const crossing: ReadonlyArray<{
+  readonly what: string;
+  readonly edits: (first: Page, second: Page) => readonly [Edit, Edit];
+  /** The colours that either window chose. */
+  readonly chosen: readonly string[];
+}> = [
+  {
+    what: "two colours",
+    edits: (first, second) => [tapSwatch(first, "pink"), tapSwatch(second, "yellow")],
+    chosen: ["pink", "yellow"],
+  },
+  {
+    what: "a colour and a cycle length",
+    edits: (first, second) => [tapSwatch(first, "pink"), lengthenCycle(second)],
+    chosen: ["pink", "light blue"],
+  },
+];
+
+for (const { what, edits, chosen } of crossing) {
+  for (const apart of [0, 1, 2]) {
+    test(`edits of ${what} ${apart} ms apart in two windows end with both showing what storage holds`, async ({
+      context,
+    }) => {
+      const first = await openWindow(context);
+      const second = await openWindow(context);
+      for (const page of [first, second]) await openEditor(page, "Default");
+      const [edit, otherEdit] = edits(first, second);
+      const at = (await first.evaluate(() => Date.now())) + 300;
+      await Promise.all([edit(at), otherEdit(at + apart)]);
+
+      await expect
+        .poll(async () => {
+          const inStorage = await storedDefault(first);
+          const shown = [await shownDefault(first), await shownDefault(second)];
+          return shown.map((each) =>
+            each.swatch === inStorage.swatch && each.cycleMs === inStorage.cycleMs
+              ? "as stored"
+              : each,
+          );
+        })
+        .toEqual(["as stored", "as stored"]);
+      const inStorage = await storedDefault(first);
+      expect(chosen).toContain(inStorage.swatch);
+      expect(inStorage).not.toEqual({ swatch: "light blue", cycleMs: 12000 });
+    });
+  }
+}
