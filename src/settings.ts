@@ -133,7 +133,7 @@ export class Settings {
   static async saveProfile(name: string): Promise<void> {
     const key = profileKey(name);
     const prefs = await obtainPreferences();
-    prefs.together(() => {
+    await prefs.togetherAlone(() => {
       for (const field of storedFields) {
         prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
       }

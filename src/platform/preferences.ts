@@ -1,5 +1,6 @@
 import { localStorageBackend } from "./local-storage.ts";
 import type { PreferencesBackend } from "./preferences-backend.ts";
+import { alone } from "./window-lock.ts";
 
 /**
  * The key-value preferences store: obtained once per run, then read at once from memory while
@@ -84,6 +85,14 @@ export class Preferences {
       this.group = null;
     }
     this.persist(group);
+  }
+
+  /**
+   * As `together`, once no other window is running such a group, so that groups of two windows
+   * land one after the other, never key by key in between.
+   */
+  async togetherAlone(writes: () => void): Promise<void> {
+    await alone("solvane.preferences", () => this.together(writes));
   }
 
   /**

@@ -159,7 +159,9 @@ test("a wrong-typed value from another window is reported and applies nothing of
   // The other profile of the same burst applies; of Default, as at a load, nothing after the
   // colour that failed, and the colour only whole.
   await expect(card(app, "Deep Sleep")).toContainText("10min");
-  expect(errors).toEqual([expect.stringMatching(/^TypeError: .*"defaultColorR"/)]);
+  // Once, or once more if the events came in two bursts: each read of Default fails at its colour.
+  expect(errors.length).toBeGreaterThan(0);
+  for (const error of errors) expect(error).toMatch(/^TypeError: .*"defaultColorR"/);
   await expect(card(app, "Default")).toHaveCSS("background-color", "rgb(150, 190, 255)");
   await expect(card(app, "Default")).toContainText("30min");
   await app.getByRole("button", { name: "Edit Default" }).click();
