@@ -260,6 +260,36 @@ describe("writes", () => {
   });
 });
 
+describe("groups of two windows", () => {
+  it("land one after the other: a group waits while another window writes one", async () => {
+    let othersWriting = true;
+    const waiting: Array<() => void> = [];
+    vi.stubGlobal("navigator", {
+      locks: {
+        async request(_name: string, step: () => void) {
+          while (othersWriting) await new Promise<void>((resume) => waiting.push(resume));
+          return step();
+        },
+      },
+    });
+    vi.resetModules();
+    const alone = await import("../../src/platform/preferences.ts");
+    const { storage, map } = fakeStorage({});
+    vi.stubGlobal("localStorage", storage);
+    const store = await alone.obtainPreferences();
+    const written = store.togetherAlone(() => {
+      store.setInt("a", 1);
+      store.setInt("b", 2);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.fromEntries(map)).toEqual({});
+    othersWriting = false;
+    for (const resume of waiting) resume();
+    await written;
+    expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1", "solvane.b": "2" });
+  });
+});
+
 describe("other windows", () => {
   /** Captures the page's storage listener, to play the events another window's writes fire. */
   async function watched(entries: Record<string, string>) {
