@@ -179,10 +179,11 @@ export class Settings {
   /**
    * Makes this window hold what a load would make of what storage holds now, for the selection
    * and each profile that another window wrote or removed a key of, without storing anything.
-   * Storage is read again, since a write that fired an event may have been taken back since, and
-   * the whole profile is, since a colour changes only whole and unchanged keys fire no event. A
-   * wrong-typed value fails its profile (or the selection) and is reported; the rest applies,
-   * and one notification follows.
+   * Storage is read again rather than taken from the events, as a write that fired one may have
+   * been taken back since; and a touched profile is read whole, as a colour changes only whole
+   * and a save fires no event for keys whose texts it left as they were. A wrong-typed value
+   * fails its profile (or the selection) and is reported; the rest applies, and one
+   * notification follows.
    */
   private static applyElsewhere(prefs: Preferences, changed: ReadonlySet<string>): void {
     const touched = Settings.profiles.filter((entry) =>

@@ -644,19 +644,34 @@ describe("another window", () => {
     expect(s.Settings._default.timeout.inSeconds).toBe(60);
   });
 
+  // Keys that are none of the app's are not worth drawing again for.
   it.each([
-    ["a removed key", "defaultTimeout", null],
-    ["a removed selection", "selectedProfile", null],
-    ["a cleared storage", null, null],
-    ["a key of no profile", "nightColorR", "5"],
-    ["a key of no field, under a profile's key", "defaultColour", "5"],
-    ["a key of another app", "debug", "true"],
-  ])("changes nothing for %s", async (_, key, text) => {
+    ["a removed key", "defaultTimeout", null, true],
+    ["a removed selection", "selectedProfile", null, true],
+    ["a cleared storage", null, null, true],
+    ["a key of no profile", "nightColorR", "5", false],
+    ["a key of no field, under a profile's key", "defaultColour", "5", false],
+    ["a key of another app", "debug", "true", false],
+  ])("changes nothing for %s", async (_, key, text, ours) => {
     const s = await loaded({ defaultTimeout: "90", selectedProfile: json("4-7-8") });
     s.elsewhere(key, text);
     expect(await s.settle()).toEqual([]);
     expect(s.Settings._default.timeout.inSeconds).toBe(90);
     expect(s.Settings.selectedProfile.name).toBe("4-7-8");
     expect(s.newWrites()).toEqual([]);
+    if (!ours) expect(s.since()).toBe(0);
+  });
+
+  it("keeps an edit that storage refused here in a profile the other window did not write", async () => {
+    const s = await loaded();
+    const summerNight = s.Settings.profile("summernight");
+    summerNight.timeout = s.Duration.seconds(600);
+    s.control.quota = s.used();
+    s.start(s.Settings.saveProfile("Summer Night"));
+    await s.settle();
+    s.elsewhere("defaultTimeout", "60");
+    await s.settle();
+    expect(summerNight.timeout.inSeconds).toBe(600);
+    expect(s.Settings._default.timeout.inSeconds).toBe(60);
   });
 });
