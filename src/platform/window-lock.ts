@@ -6,13 +6,23 @@
 export const supportsLocks = typeof navigator !== "undefined" && "locks" in navigator;
 
 /**
- * Runs `step` once no other window runs a step under `name`; where the API is missing, at once.
- * Steps of one window run in the order they asked. Rejects with what `step` throws.
+ * Runs `step` once no other window runs a step under `name`; at once where the API is missing
+ * or refuses (a sandboxed frame's). Steps of one window run in the order they asked. Rejects
+ * with what `step` throws.
  */
 export async function alone(name: string, step: () => void): Promise<void> {
   if (!supportsLocks) {
     step();
     return;
   }
-  await navigator.locks.request(name, step);
+  let ran = false;
+  try {
+    await navigator.locks.request(name, () => {
+      ran = true;
+      step();
+    });
+  } catch (error) {
+    if (ran) throw error;
+    step();
+  }
 }

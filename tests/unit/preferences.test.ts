@@ -288,6 +288,44 @@ describe("groups of two windows", () => {
     await written;
     expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1", "solvane.b": "2" });
   });
+
+  /** A fresh store over these locks. */
+  async function withLocks(locks: { request: (name: string, step: () => void) => Promise<void> }) {
+    vi.stubGlobal("navigator", { locks });
+    vi.resetModules();
+    const module = await import("../../src/platform/preferences.ts");
+    const { storage, map } = fakeStorage({});
+    vi.stubGlobal("localStorage", storage);
+    return { store: await module.obtainPreferences(), map };
+  }
+
+  it("write at once, once, when the locks are refused, as in a sandboxed frame", async () => {
+    const { store, map } = await withLocks({
+      request: () => Promise.reject(new DOMException("No locks here", "SecurityError")),
+    });
+    let runs = 0;
+    await store.togetherAlone(() => {
+      runs++;
+      store.setInt("a", 1);
+    });
+    expect(runs).toBe(1);
+    expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1" });
+  });
+
+  it("fail with the group's own error, run once and storing none of it", async () => {
+    const { store, map } = await withLocks({
+      request: (_name, step) => Promise.resolve().then(step),
+    });
+    let runs = 0;
+    const written = store.togetherAlone(() => {
+      runs++;
+      store.setInt("a", 1);
+      store.setInt("b", Number.NaN);
+    });
+    await expect(written).rejects.toThrow(TypeError);
+    expect(runs).toBe(1);
+    expect(Object.fromEntries(map)).toEqual({});
+  });
 });
 
 describe("other windows", () => {
