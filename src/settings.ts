@@ -124,8 +124,11 @@ export class Settings {
   static async getProfile(name: string): Promise<void> {
     const prefs = await obtainPreferences();
     const key = profileKey(name);
-    applyStored(prefs, key, Settings.profile(key));
-    Settings.repoint(name, key);
+    // In turn with saves, so that one of this window started earlier has written first.
+    await prefs.inTurn(() => {
+      applyStored(prefs, key, Settings.profile(key));
+      Settings.repoint(name, key);
+    });
     Settings.controller.notify();
   }
 
@@ -133,11 +136,13 @@ export class Settings {
   static async saveProfile(name: string): Promise<void> {
     const key = profileKey(name);
     const prefs = await obtainPreferences();
-    await prefs.togetherAlone(() => {
-      for (const field of storedFields) {
-        prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
-      }
-    });
+    await prefs.inTurn(() =>
+      prefs.together(() => {
+        for (const field of storedFields) {
+          prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
+        }
+      }),
+    );
     Settings.controller.notify();
   }
 

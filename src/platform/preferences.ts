@@ -88,11 +88,12 @@ export class Preferences {
   }
 
   /**
-   * As `together`, once no other window is running such a group, so that groups of two windows
-   * land one after the other, never key by key in between.
+   * Runs `step` once no other window of the app is running one, so that the groups two windows
+   * write land one after the other, never key by key in between. This window's steps keep the
+   * order they asked in.
    */
-  async togetherAlone(writes: () => void): Promise<void> {
-    await alone("solvane.preferences", () => this.together(writes));
+  async inTurn(step: () => void): Promise<void> {
+    await alone("solvane.preferences", step);
   }
 
   /**

@@ -260,8 +260,8 @@ describe("writes", () => {
   });
 });
 
-describe("groups of two windows", () => {
-  it("land one after the other: a group waits while another window writes one", async () => {
+describe("steps taken in turn with other windows", () => {
+  it("wait while another window takes its turn: a group lands only after it", async () => {
     let othersWriting = true;
     const waiting: Array<() => void> = [];
     vi.stubGlobal("navigator", {
@@ -277,10 +277,12 @@ describe("groups of two windows", () => {
     const { storage, map } = fakeStorage({});
     vi.stubGlobal("localStorage", storage);
     const store = await alone.obtainPreferences();
-    const written = store.togetherAlone(() => {
-      store.setInt("a", 1);
-      store.setInt("b", 2);
-    });
+    const written = store.inTurn(() =>
+      store.together(() => {
+        store.setInt("a", 1);
+        store.setInt("b", 2);
+      }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(Object.fromEntries(map)).toEqual({});
     othersWriting = false;
@@ -299,12 +301,12 @@ describe("groups of two windows", () => {
     return { store: await module.obtainPreferences(), map };
   }
 
-  it("write at once, once, when the locks are refused, as in a sandboxed frame", async () => {
+  it("run at once, once, when the locks are refused, as in a sandboxed frame", async () => {
     const { store, map } = await withLocks({
       request: () => Promise.reject(new DOMException("No locks here", "SecurityError")),
     });
     let runs = 0;
-    await store.togetherAlone(() => {
+    await store.inTurn(() => {
       runs++;
       store.setInt("a", 1);
     });
@@ -312,16 +314,18 @@ describe("groups of two windows", () => {
     expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1" });
   });
 
-  it("fail with the group's own error, run once and storing none of it", async () => {
+  it("fail with the step's own error, run once, and a group in it stores none of it", async () => {
     const { store, map } = await withLocks({
       request: (_name, step) => Promise.resolve().then(step),
     });
     let runs = 0;
-    const written = store.togetherAlone(() => {
-      runs++;
-      store.setInt("a", 1);
-      store.setInt("b", Number.NaN);
-    });
+    const written = store.inTurn(() =>
+      store.together(() => {
+        runs++;
+        store.setInt("a", 1);
+        store.setInt("b", Number.NaN);
+      }),
+    );
     await expect(written).rejects.toThrow(TypeError);
     expect(runs).toBe(1);
     expect(Object.fromEntries(map)).toEqual({});
