@@ -38,6 +38,12 @@ export class Settings {
   private static followed: Preferences | undefined;
   /** The keys another window changed since the burst began, or null between bursts. */
   private static burst: Set<string> | null = null;
+  /**
+   * For each stored key now holding another window's value: what this window held before that
+   * value came in, to go back to when the key is removed again (a save that storage refused,
+   * taken back after this window had already seen part of it).
+   */
+  private static heldBefore = new Map<string, number>();
 
   /** The one "Default" record, shared by `profiles` and every factory list. */
   static get _default(): Profile {
@@ -136,13 +142,15 @@ export class Settings {
   static async saveProfile(name: string): Promise<void> {
     const key = profileKey(name);
     const prefs = await obtainPreferences();
-    await prefs.inTurn(() =>
+    await prefs.inTurn(() => {
+      // From now on what this window holds is its own, stored or not.
+      for (const field of storedFields) Settings.heldBefore.delete(key + field.suffix);
       prefs.together(() => {
         for (const field of storedFields) {
           prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
         }
-      }),
-    );
+      });
+    });
     Settings.controller.notify();
   }
 
@@ -216,12 +224,26 @@ export class Settings {
     for (const entry of touched) {
       attempt(() => {
         const key = profileKey(entry.name);
-        applyStored(prefs, key, entry);
+        Settings.applyFollowed(prefs, key, entry);
         Settings.repoint(entry.name, key);
       });
     }
     if (applied) Settings.controller.notify();
     for (const failure of failures) detach(Promise.reject(failure));
+  }
+
+  /**
+   * Applies a profile as the load does, except that a key another window removed goes back to
+   * what this window held before that window's value came in.
+   */
+  private static applyFollowed(prefs: Preferences, key: string, entry: Profile): void {
+    const held = Settings.heldBefore;
+    const before = storedFields.map((field) => [key + field.suffix, field.of(entry)] as const);
+    applyStored(prefs, key, entry, (field) => held.get(key + field.suffix) ?? field.of(entry));
+    for (const [storedKey, value] of before) {
+      if (prefs.getInt(storedKey) === null) held.delete(storedKey);
+      else if (!held.has(storedKey)) held.set(storedKey, value);
+    }
   }
 
   /** Stores the name of the profile selected when the store is ready. */

@@ -74,14 +74,18 @@ export const storedFields: readonly StoredField[] = storedGroups.flatMap((group)
 
 /**
  * Applies the stored values of the profile whose keys start with `key` to it, group by group: an
- * absent key keeps the value in memory. Every key of a group is read before any is applied, so
- * a wrong-typed one (a TypeError) leaves its group, and the groups after it, as they were.
+ * absent key takes `absent` of its field, the value in memory unless told otherwise. Every key
+ * of a group is read before any is applied, so a wrong-typed one (a TypeError) leaves its group,
+ * and the groups after it, as they were.
  */
-export function applyStored(store: IntReader, key: string, profile: Profile): void {
+export function applyStored(
+  store: IntReader,
+  key: string,
+  profile: Profile,
+  absent: (field: StoredField) => number = (field) => field.of(profile),
+): void {
   for (const group of storedGroups) {
-    const values = group.fields.map(
-      (field) => store.getInt(key + field.suffix) ?? field.of(profile),
-    );
+    const values = group.fields.map((field) => store.getInt(key + field.suffix) ?? absent(field));
     group.put(profile, values);
   }
 }

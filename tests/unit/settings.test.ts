@@ -528,6 +528,49 @@ describe("another window", () => {
     expect(s.values.get("defaultColorR")).toBe("150");
   });
 
+  // On a busy phone the removals can come in a burst of their own, after this window has
+  // already applied the keys that the refused save wrote.
+  it.each([
+    ["from the factory colour", null, "ff96beff"],
+    ["from an edit storage refused here", 0xff0ac805, "ff0ac805"],
+  ])(
+    "goes back %s when a refused save's keys are removed in a later burst",
+    async (_, edited, expected) => {
+      const s = await loaded();
+      if (edited !== null) {
+        s.Settings._default.color = new s.Color(edited);
+        s.control.quota = s.used();
+        s.start(s.Settings.saveProfile("Default"));
+        await s.settle();
+        s.control.quota = Number.POSITIVE_INFINITY;
+      }
+      writesOfDefault(s, pink.slice(0, 2));
+      await s.settle();
+      writesOfDefault(s, [
+        ["ColorG", null],
+        ["ColorR", null],
+      ]);
+      await s.settle();
+      expect(summary(s.Settings._default).color).toBe(expected);
+      // Its own next save stores what it holds again.
+      s.start(s.Settings.saveProfile("Default"));
+      await s.settle();
+      expect(s.values.get("defaultColorG")).toBe(String(Number.parseInt(expected.slice(4, 6), 16)));
+    },
+  );
+
+  it("keeps what another window stored once this window has stored it too, when storage is then cleared", async () => {
+    const s = await loaded();
+    writesOfDefault(s, pink);
+    await s.settle();
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    // Storage cleared afterwards: the values are this window's own now, and stay.
+    s.elsewhere(null, null);
+    await s.settle();
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ffe91e63", timeout: 60 });
+  });
+
   it("puts back a stored colour that it wrote and took back, whole", async () => {
     const s = await loaded({ defaultColorR: "103", defaultColorG: "58", defaultColorB: "183" });
     writesOfDefault(s, [
