@@ -559,6 +559,17 @@ describe("another window", () => {
     },
   );
 
+  it("goes back to its own values, not another window's earlier ones, when storage is cleared", async () => {
+    const s = await loaded();
+    writesOfDefault(s, pink);
+    await s.settle();
+    writesOfDefault(s, [["ColorR", "10"]]);
+    await s.settle();
+    s.elsewhere(null, null);
+    await s.settle();
+    expect(summary(s.Settings._default)).toEqual(factory[0]);
+  });
+
   it("keeps what another window stored once this window has stored it too, when storage is then cleared", async () => {
     const s = await loaded();
     writesOfDefault(s, pink);
