@@ -29,6 +29,7 @@ export default {
     "src/platform/wake-lock.ts",
     "src/platform/installed.ts",
     "src/platform/local-storage.ts",
+    "src/platform/window-lock.ts",
     "src/platform/opacity-track.ts",
     "src/navigation/history-moves.ts",
     "src/navigation/pages.ts",

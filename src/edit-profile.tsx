@@ -2,7 +2,6 @@ import { type KeyboardEvent, useId, useRef, useState } from "react";
 import type { Color } from "./color.ts";
 import { cycleEndLabels, cycleFromSlider, cycleSlider, cycleSteps } from "./cycle-length.ts";
 import { Duration } from "./duration.ts";
-import { StateError } from "./errors.ts";
 import { HeadedPage } from "./navigation/headed-page.tsx";
 import { back } from "./navigation/pages.ts";
 import { colorsAreEqual, makePalette, type Swatch } from "./palette.ts";
@@ -16,16 +15,9 @@ import { Slider } from "./widgets/slider.tsx";
 import { DurationPicker } from "./widgets/wheel-picker.tsx";
 import "./edit-profile.css";
 
-/** The list entry that a change goes to: the profile of exactly this name. */
-function entryNamed(name: string): Profile {
-  const entry = Settings.profiles.find((each) => each.name === name);
-  if (!entry) throw new StateError("No element");
-  return entry;
-}
-
 /** Applies one change in memory at once, then stores the profile without waiting. */
 function edit(name: string, change: (entry: Profile) => void): void {
-  change(entryNamed(name));
+  change(Settings.entryNamed(name));
   detach(Settings.saveProfile(name));
 }
 

@@ -1,4 +1,5 @@
 import { Duration } from "./duration.ts";
+import { StateError } from "./errors.ts";
 import { lightBlue } from "./palette.ts";
 
 /** The properties a profile lets the user edit; each value is its own text form. */
@@ -24,4 +25,21 @@ export class Profile {
 /** A profile's name lower-cased with every space removed: the prefix of its stored keys. */
 export function profileKey(name: string): string {
   return name.toLowerCase().replaceAll(" ", "");
+}
+
+/** A profile found in a list, with its position there. */
+export interface Found {
+  readonly profile: Profile;
+  readonly index: number;
+}
+
+/** The first profile in `profiles` that `matches`; a "No element" state error when none does. */
+export function lookup(
+  profiles: readonly Profile[],
+  matches: (profile: Profile) => boolean,
+): Found {
+  const index = profiles.findIndex(matches);
+  const profile = profiles[index];
+  if (!profile) throw new StateError("No element");
+  return { profile, index };
 }

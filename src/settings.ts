@@ -1,12 +1,11 @@
 import { Controller } from "./controller.ts";
 import { Duration } from "./duration.ts";
-import { StateError } from "./errors.ts";
 import { deepOrange, deepPurple } from "./palette.ts";
 import { detach } from "./platform/detached.ts";
 import { obtainPreferences, type Preferences } from "./platform/preferences.ts";
 import { wait } from "./platform/timer.ts";
-import { Editable, Profile, profileKey } from "./profile.ts";
-import { fieldOfKey, loadGroups, storedFields } from "./stored-profile.ts";
+import { Editable, lookup, Profile, profileKey } from "./profile.ts";
+import { applyStored, storedFields, storedKeys } from "./stored-profile.ts";
 
 // Declared with `Profile`, whose defaults use it; the settings are where callers look for it.
 export { Editable } from "./profile.ts";
@@ -14,8 +13,9 @@ export { Editable } from "./profile.ts";
 const selectedKey = "selectedProfile";
 
 /**
- * How long changes from another window are gathered before one notification: a save there
- * arrives here as five storage events within a millisecond or so.
+ * How long changes from another window are gathered before they are applied together: a save
+ * there arrives here as five storage events within a millisecond or so, and a save that storage
+ * refuses as the keys it wrote followed by their removal.
  */
 const burstMs = 16;
 
@@ -36,7 +36,14 @@ export class Settings {
   private static selection: Profile | undefined;
   private static notifier: Controller | undefined;
   private static followed: Preferences | undefined;
-  private static burst = false;
+  /** The keys another window changed since the burst began, or null between bursts. */
+  private static burst: Set<string> | null = null;
+  /**
+   * For each stored key now holding another window's value: what this window held before that
+   * value came in, to go back to when the key is removed again (a save that storage refused,
+   * taken back after this window had already seen part of it).
+   */
+  private static heldBefore = new Map<string, number>();
 
   /** The one "Default" record, shared by `profiles` and every factory list. */
   static get _default(): Profile {
@@ -103,17 +110,19 @@ export class Settings {
 
   /** The first profile whose key is `key`; a "No element" state error when none has it. */
   static profile(key: string): Profile {
-    const found = Settings.profiles.find((entry) => profileKey(entry.name) === key);
-    if (!found) throw new StateError("No element");
-    return found;
+    return lookup(Settings.profiles, (entry) => profileKey(entry.name) === key).profile;
+  }
+
+  /** The first profile of exactly this name; a "No element" state error when none has it. */
+  static entryNamed(name: string): Profile {
+    return lookup(Settings.profiles, (entry) => entry.name === name).profile;
   }
 
   /** Loads the stored selection, then each profile's stored values in list order. */
   static async getAll(): Promise<void> {
     const prefs = await obtainPreferences();
     Settings.follow(prefs);
-    const chosen = Settings.named(prefs.getString(selectedKey) ?? Settings.profiles[0]?.name);
-    if (chosen) Settings.selectedProfile = chosen;
+    Settings.selectedProfile = Settings.chosen(prefs.getString(selectedKey));
     for (const entry of Settings.profiles) detach(Settings.getProfile(entry.name));
   }
 
@@ -121,34 +130,35 @@ export class Settings {
   static async getProfile(name: string): Promise<void> {
     const prefs = await obtainPreferences();
     const key = profileKey(name);
-    const target = Settings.profile(key);
-    for (const group of loadGroups) {
-      // Every key of a group is read before any is applied: a bad channel leaves the colour alone.
-      const reads = group.map((field) => {
-        const value = prefs.getInt(key + field.suffix) ?? field.of(target);
-        return () => field.put(target, value);
-      });
-      for (const apply of reads) apply();
-    }
-    Settings.repoint(name, key);
-    Settings.controller.notify();
-  }
-
-  /** Stores one profile whole, reading each value as it is written so the latest edit wins. */
-  static async saveProfile(name: string): Promise<void> {
-    const key = profileKey(name);
-    const prefs = await obtainPreferences();
-    prefs.together(() => {
-      for (const field of storedFields) {
-        prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
-      }
+    // In turn with saves, so that one of this window started earlier has written first.
+    await prefs.inTurn(() => {
+      applyStored(prefs, key, Settings.profile(key));
+      Settings.repoint(name, key);
     });
     Settings.controller.notify();
   }
 
-  /** The first profile of this exact name, or the first profile when none has it. */
-  private static named(name: string | undefined): Profile | undefined {
-    return Settings.profiles.find((entry) => entry.name === name) ?? Settings.profiles[0];
+  /** Stores one profile whole, each value read from the list entry as it is written. */
+  static async saveProfile(name: string): Promise<void> {
+    const key = profileKey(name);
+    const prefs = await obtainPreferences();
+    await prefs.inTurn(() => {
+      // From now on what this window holds is its own, stored or not.
+      for (const field of storedFields) Settings.heldBefore.delete(key + field.suffix);
+      prefs.together(() => {
+        for (const field of storedFields) {
+          prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
+        }
+      });
+    });
+    Settings.controller.notify();
+  }
+
+  /** The profile of the stored name, or the first profile when none is stored or none has it. */
+  private static chosen(wanted: string | null): Profile {
+    const profiles = Settings.profiles;
+    const named = (entry: Profile) => entry.name === wanted;
+    return lookup(profiles, profiles.some(named) ? named : () => true).profile;
   }
 
   /** After a load of a profile, the selection is that list entry again when it has its name. */
@@ -163,31 +173,77 @@ export class Settings {
     prefs.watch((key) => Settings.storedElsewhere(prefs, key));
   }
 
-  /**
-   * Applies a value that another window stored, as the load applies it, without storing it
-   * again; a wrong-typed one fails here, applying nothing. One notification follows a burst.
-   */
+  /** Gathers the keys another window changes into one burst, applied when the burst ends. */
   private static storedElsewhere(prefs: Preferences, key: string): void {
-    if (key === selectedKey) {
-      const wanted = prefs.getString(key);
-      const chosen = wanted === null ? undefined : Settings.named(wanted);
-      if (!chosen) return;
-      Settings._selectedProfile = chosen;
-    } else {
-      const stored = fieldOfKey(key, Settings.profiles);
-      const value = stored && prefs.getInt(key);
-      if (!stored || value === null) return;
-      stored.field.put(stored.profile, value);
-      Settings.repoint(stored.profile.name, profileKey(stored.profile.name));
+    if (Settings.burst) {
+      Settings.burst.add(key);
+      return;
     }
-    if (Settings.burst) return;
-    Settings.burst = true;
+    const keys = new Set([key]);
+    Settings.burst = keys;
     detach(
       wait(burstMs).then(() => {
-        Settings.burst = false;
-        Settings.controller.notify();
+        Settings.burst = null;
+        Settings.applyElsewhere(prefs, keys);
       }),
     );
+  }
+
+  /**
+   * Makes this window hold what a load would make of what storage holds now, for the selection
+   * and each profile that another window wrote or removed a key of, without storing anything.
+   * Storage is read again rather than taken from the events, as a write that fired one may have
+   * been taken back since; and a touched profile is read whole, as a colour changes only whole
+   * and a save fires no event for keys whose texts it left as they were. A wrong-typed value
+   * fails its profile (or the selection) and is reported; the rest applies, and one
+   * notification follows.
+   */
+  private static applyElsewhere(prefs: Preferences, changed: ReadonlySet<string>): void {
+    const touched = Settings.profiles.filter((entry) =>
+      storedKeys(profileKey(entry.name)).some((key) => changed.has(key)),
+    );
+    const keys = touched.flatMap((entry) => storedKeys(profileKey(entry.name)));
+    prefs.reread(changed.has(selectedKey) ? [selectedKey, ...keys] : keys);
+    const failures: unknown[] = [];
+    let applied = false;
+    const attempt = (apply: () => void) => {
+      try {
+        apply();
+        applied = true;
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    if (changed.has(selectedKey)) {
+      attempt(() => {
+        const wanted = prefs.getString(selectedKey);
+        // A removed selection keeps the one in memory, as an absent profile value does.
+        if (wanted !== null) Settings._selectedProfile = Settings.chosen(wanted);
+      });
+    }
+    for (const entry of touched) {
+      attempt(() => {
+        const key = profileKey(entry.name);
+        Settings.applyFollowed(prefs, key, entry);
+        Settings.repoint(entry.name, key);
+      });
+    }
+    if (applied) Settings.controller.notify();
+    for (const failure of failures) detach(Promise.reject(failure));
+  }
+
+  /**
+   * Applies a profile as the load does, except that a key another window removed goes back to
+   * what this window held before that window's value came in.
+   */
+  private static applyFollowed(prefs: Preferences, key: string, entry: Profile): void {
+    const held = Settings.heldBefore;
+    const before = storedFields.map((field) => [key + field.suffix, field.of(entry)] as const);
+    applyStored(prefs, key, entry, (field) => held.get(key + field.suffix) ?? field.of(entry));
+    for (const [storedKey, value] of before) {
+      if (prefs.getInt(storedKey) === null) held.delete(storedKey);
+      else if (!held.has(storedKey)) held.set(storedKey, value);
+    }
   }
 
   /** Stores the name of the profile selected when the store is ready. */
@@ -201,13 +257,11 @@ export class Settings {
    * new record, so the light uses what the user just reset to.
    */
   static reset(name: string): void {
-    const profiles = Settings.profiles;
-    const index = profiles.findIndex((entry) => entry.name === name);
-    const factory = Settings.profilesbackup.find((entry) => entry.name === name);
-    if (!factory || index < 0) throw new StateError("No element");
+    const { index } = lookup(Settings.profiles, (entry) => entry.name === name);
+    const factory = lookup(Settings.profilesbackup, (entry) => entry.name === name).profile;
     // The shared "Default" record comes back from the factory list itself, so restore it in place.
     if (factory === Settings._default) Object.assign(factory, new Profile());
-    profiles[index] = factory;
+    Settings.profiles[index] = factory;
     if (Settings._selectedProfile.name === name) Settings._selectedProfile = factory;
     detach(Settings.saveProfile(name));
     Settings.controller.notify();

@@ -1,75 +1,96 @@
 import { Color } from "./color.ts";
 import { Duration } from "./duration.ts";
-import { type Profile, profileKey } from "./profile.ts";
+import type { Profile } from "./profile.ts";
 
-/** One stored integer of a profile: its key after the profile key, and how it maps to the record. */
+/** One stored integer of a profile: its key after the profile key, and its value in the record. */
 export interface StoredField {
   readonly suffix: string;
   readonly of: (profile: Profile) => number;
-  /** Applies a stored value; a colour channel keeps its low 8 bits, and every colour is opaque. */
-  readonly put: (profile: Profile, value: number) => void;
 }
 
-const red: StoredField = {
-  suffix: "ColorR",
-  of: (profile) => profile.color.red,
-  put: (profile, value) => {
-    profile.color = Color.fromARGB(255, value, profile.color.green, profile.color.blue);
+/**
+ * Values of a profile that change only as a whole, each from its own stored integer: a colour's
+ * three channels are one group. `put` takes one integer per field, in the order of `fields`.
+ */
+export interface StoredGroup {
+  readonly fields: readonly StoredField[];
+  readonly put: (profile: Profile, values: readonly number[]) => void;
+}
+
+/** What applying needs of the preferences store. */
+export interface IntReader {
+  /** The integer under key, null when absent; throws for a value of another type. */
+  getInt(key: string): number | null;
+}
+
+const channel = (letter: string, of: (color: Color) => number): StoredField => ({
+  suffix: `Color${letter}`,
+  of: (profile) => of(profile.color),
+});
+
+const color: StoredGroup = {
+  fields: [channel("R", (c) => c.red), channel("G", (c) => c.green), channel("B", (c) => c.blue)],
+  // Every loaded colour is opaque; a channel keeps its low 8 bits.
+  put: (profile, [red = 0, green = 0, blue = 0]) => {
+    profile.color = Color.fromARGB(255, red, green, blue);
   },
 };
 
-const green: StoredField = {
-  suffix: "ColorG",
-  of: (profile) => profile.color.green,
-  put: (profile, value) => {
-    profile.color = Color.fromARGB(255, profile.color.red, value, profile.color.blue);
-  },
-};
+/** A group of one stored integer. */
+function single(
+  suffix: string,
+  of: (profile: Profile) => number,
+  put: (profile: Profile, value: number) => void,
+): StoredGroup {
+  return {
+    fields: [{ suffix, of }],
+    put: (profile, [value]) => {
+      if (value !== undefined) put(profile, value);
+    },
+  };
+}
 
-const blue: StoredField = {
-  suffix: "ColorB",
-  of: (profile) => profile.color.blue,
-  put: (profile, value) => {
-    profile.color = Color.fromARGB(255, profile.color.red, profile.color.green, value);
-  },
-};
-
-const timeout: StoredField = {
-  suffix: "Timeout",
-  of: (profile) => profile.timeout.inSeconds,
-  put: (profile, value) => {
-    profile.timeout = Duration.seconds(value);
-  },
-};
-
-const speed: StoredField = {
-  suffix: "SpeedMS",
-  of: (profile) => profile.speed.inMilliseconds,
-  put: (profile, value) => {
-    profile.speed = Duration.milliseconds(value);
-  },
-};
-
-/** A profile's stored integers, in the order a save writes them. */
-export const storedFields: readonly StoredField[] = [red, green, blue, timeout, speed];
-
-/** The same integers grouped as a load applies them: a colour only whole. */
-export const loadGroups: readonly (readonly StoredField[])[] = [
-  [red, green, blue],
-  [timeout],
-  [speed],
+/** A profile's stored values in the order a load applies them and a save writes them. */
+export const storedGroups: readonly StoredGroup[] = [
+  color,
+  single(
+    "Timeout",
+    (profile) => profile.timeout.inSeconds,
+    (profile, value) => {
+      profile.timeout = Duration.seconds(value);
+    },
+  ),
+  single(
+    "SpeedMS",
+    (profile) => profile.speed.inMilliseconds,
+    (profile, value) => {
+      profile.speed = Duration.milliseconds(value);
+    },
+  ),
 ];
 
-/** The profile and field that a stored key belongs to, or null for a key of neither. */
-export function fieldOfKey(
+/** Every stored integer of a profile, in the order a save writes them. */
+export const storedFields: readonly StoredField[] = storedGroups.flatMap((group) => group.fields);
+
+/**
+ * Applies the stored values of the profile whose keys start with `key` to it, group by group: an
+ * absent key takes `absent` of its field, the value in memory unless told otherwise. Every key
+ * of a group is read before any is applied, so a wrong-typed one (a TypeError) leaves its group,
+ * and the groups after it, as they were.
+ */
+export function applyStored(
+  store: IntReader,
   key: string,
-  profiles: readonly Profile[],
-): { readonly profile: Profile; readonly field: StoredField } | null {
-  for (const profile of profiles) {
-    const prefix = profileKey(profile.name);
-    if (!key.startsWith(prefix)) continue;
-    const field = storedFields.find((each) => prefix + each.suffix === key);
-    if (field) return { profile, field };
+  profile: Profile,
+  absent: (field: StoredField) => number = (field) => field.of(profile),
+): void {
+  for (const group of storedGroups) {
+    const values = group.fields.map((field) => store.getInt(key + field.suffix) ?? absent(field));
+    group.put(profile, values);
   }
-  return null;
+}
+
+/** Every stored key of the profile whose keys start with `key`. */
+export function storedKeys(key: string): string[] {
+  return storedFields.map((field) => key + field.suffix);
 }

@@ -1,5 +1,5 @@
 import { runsInstalled } from "./installed.ts";
-import type { PreferencesBackend } from "./preferences.ts";
+import type { PreferencesBackend } from "./preferences-backend.ts";
 
 function ignore(): void {}
 
@@ -48,9 +48,8 @@ export function localStorageBackend(prefix = "solvane."): PreferencesBackend {
       // Fired in every other window of this origin after one of them changed localStorage.
       globalThis.addEventListener("storage", (event) => {
         if (event.storageArea !== globalThis.localStorage) return;
-        if (event.key === null) changed(null, null);
-        else if (event.key.startsWith(prefix))
-          changed(event.key.slice(prefix.length), event.newValue);
+        if (event.key === null) changed(null);
+        else if (event.key.startsWith(prefix)) changed(event.key.slice(prefix.length));
       });
     },
   };

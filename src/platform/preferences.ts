@@ -1,25 +1,12 @@
 import { localStorageBackend } from "./local-storage.ts";
+import type { PreferencesBackend } from "./preferences-backend.ts";
+import { alone } from "./window-lock.ts";
 
 /**
  * The key-value preferences store: obtained once per run, then read at once from memory while
  * each write also goes on to a durable backend by itself. Other windows of the app (a browser tab
  * and the installed app share one storage) write the same backend; their changes come in here.
  */
-
-/** Where stored values live between runs. Values are JSON texts keyed without any prefix. */
-export interface PreferencesBackend {
-  /** Every stored entry; throws (or rejects) when storage cannot be used at all. */
-  load(): Map<string, string> | Promise<Map<string, string>>;
-  /** The durable text under key, or null when there is none. */
-  read(key: string): string | null;
-  /** Stores one text durably, or removes the key given null; throws when storage refuses. */
-  write(key: string, text: string | null): void;
-  /**
-   * Reports each change another window makes: the key and its new text (null once removed), or
-   * a null key when everything was cleared.
-   */
-  watch?(changed: (key: string | null, text: string | null) => void): void;
-}
 
 interface Write {
   readonly key: string;
@@ -28,7 +15,11 @@ interface Write {
   readonly before: string | undefined;
 }
 
-/** The store handed to callers: typed reads that answer at once, writes that never fail. */
+/**
+ * The store handed to callers: typed reads that answer at once from memory. A write is readable
+ * at once, even when durable storage refuses it, until another window's write of the same key is
+ * read again; a value that would not read back is refused with a TypeError.
+ */
 export class Preferences {
   private group: Write[] | null = null;
   private readonly watchers: Array<(key: string) => void> = [];
@@ -37,7 +28,7 @@ export class Preferences {
     private readonly values: Map<string, string>,
     private readonly backend: PreferencesBackend,
   ) {
-    backend.watch?.((key, text) => this.changedElsewhere(key, text));
+    backend.watch?.((key) => this.changedElsewhere(key));
   }
 
   /**
@@ -96,9 +87,30 @@ export class Preferences {
     this.persist(group);
   }
 
-  /** Calls `watcher` with each key that another window changed, once the new value is readable. */
+  /**
+   * Runs `step` once no other window of the app is running one, so that the groups two windows
+   * write land one after the other, never key by key in between. This window's steps keep the
+   * order they asked in.
+   */
+  async inTurn(step: () => void): Promise<void> {
+    await alone("solvane.preferences", step);
+  }
+
+  /**
+   * Calls `watcher` with each key that another window changed or removed (every key held here
+   * when it cleared storage). Reads keep answering as before until `reread` of that key.
+   */
   watch(watcher: (key: string) => void): void {
     this.watchers.push(watcher);
+  }
+
+  /** Takes what durable storage holds now under these keys, absent ones included. */
+  reread(keys: Iterable<string>): void {
+    for (const key of keys) {
+      const text = this.backend.read(key);
+      if (text === null) this.values.delete(key);
+      else this.values.set(key, text);
+    }
   }
 
   private read(key: string): unknown {
@@ -117,7 +129,7 @@ export class Preferences {
       return;
     }
     this.group.push({ key, text, before: this.values.get(key) });
-    // The value stays readable for the rest of the run even when the durable write fails.
+    // Readable at once, whether or not durable storage takes it.
     this.values.set(key, text);
   }
 
@@ -142,14 +154,9 @@ export class Preferences {
     }
   }
 
-  private changedElsewhere(key: string | null, text: string | null): void {
-    if (key === null) {
-      this.values.clear();
-      return;
-    }
-    if (text === null) this.values.delete(key);
-    else this.values.set(key, text);
-    for (const watcher of this.watchers) watcher(key);
+  private changedElsewhere(key: string | null): void {
+    const keys = key === null ? [...this.values.keys()] : [key];
+    for (const each of keys) for (const watcher of this.watchers) watcher(each);
   }
 }
 

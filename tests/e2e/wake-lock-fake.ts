@@ -1,10 +1,11 @@
 import type { Page } from "@playwright/test";
 
 /**
- * How the page's screen wake lock answers a request: granted and recorded, refused, never at
+ * How the page's screen wake lock answers a request: granted and recorded, granted with a lock
+ * the system took back on the way (as on a phone going into battery saver), refused, never at
  * all, or not there in the first place.
  */
-export type WakeLockKind = "granted" | "refused" | "hangs" | "missing";
+export type WakeLockKind = "granted" | "released" | "refused" | "hangs" | "missing";
 
 /** What the fake saw: requests made, locks the page got, and how many it released. */
 export interface WakeLockRecord {
@@ -60,6 +61,7 @@ export async function fakeWakeLock(page: Page, kind: WakeLockKind): Promise<void
         },
       });
       held = sentinel;
+      if (fake.answer === "released") fake.drop();
       return Promise.resolve(sentinel);
     };
     Object.defineProperty(Navigator.prototype, "wakeLock", {

@@ -48,6 +48,17 @@ test("a lock the system takes back while the light is shown is asked for again",
   expect((await glow(page)).opacity).toBeGreaterThan(0);
 });
 
+test("a lock handed back already released is asked for again", async ({ page }) => {
+  await openWith(page, "released");
+  await start(page);
+  await page.clock.runFor(100);
+  expect(await asked(page)).toEqual({ requests: 1, granted: 1 });
+  await answerWakeLock(page, "granted");
+  await page.clock.runFor(900);
+  await expect.poll(() => asked(page)).toEqual({ requests: 2, granted: 2 });
+  expect(await wakeLockRecord(page)).toMatchObject({ released: 0 });
+});
+
 test("once asking again is refused, it waits until the page is shown again", async ({ page }) => {
   await openWith(page, "granted");
   await start(page);

@@ -260,10 +260,82 @@ describe("writes", () => {
   });
 });
 
+describe("steps taken in turn with other windows", () => {
+  it("wait while another window takes its turn: a group lands only after it", async () => {
+    let othersWriting = true;
+    const waiting: Array<() => void> = [];
+    vi.stubGlobal("navigator", {
+      locks: {
+        async request(_name: string, step: () => void) {
+          while (othersWriting) await new Promise<void>((resume) => waiting.push(resume));
+          return step();
+        },
+      },
+    });
+    vi.resetModules();
+    const alone = await import("../../src/platform/preferences.ts");
+    const { storage, map } = fakeStorage({});
+    vi.stubGlobal("localStorage", storage);
+    const store = await alone.obtainPreferences();
+    const written = store.inTurn(() =>
+      store.together(() => {
+        store.setInt("a", 1);
+        store.setInt("b", 2);
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.fromEntries(map)).toEqual({});
+    othersWriting = false;
+    for (const resume of waiting) resume();
+    await written;
+    expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1", "solvane.b": "2" });
+  });
+
+  /** A fresh store over these locks. */
+  async function withLocks(locks: { request: (name: string, step: () => void) => Promise<void> }) {
+    vi.stubGlobal("navigator", { locks });
+    vi.resetModules();
+    const module = await import("../../src/platform/preferences.ts");
+    const { storage, map } = fakeStorage({});
+    vi.stubGlobal("localStorage", storage);
+    return { store: await module.obtainPreferences(), map };
+  }
+
+  it("run at once, once, when the locks are refused, as in a sandboxed frame", async () => {
+    const { store, map } = await withLocks({
+      request: () => Promise.reject(new DOMException("No locks here", "SecurityError")),
+    });
+    let runs = 0;
+    await store.inTurn(() => {
+      runs++;
+      store.setInt("a", 1);
+    });
+    expect(runs).toBe(1);
+    expect(Object.fromEntries(map)).toEqual({ "solvane.a": "1" });
+  });
+
+  it("fail with the step's own error, run once, and a group in it stores none of it", async () => {
+    const { store, map } = await withLocks({
+      request: (_name, step) => Promise.resolve().then(step),
+    });
+    let runs = 0;
+    const written = store.inTurn(() =>
+      store.together(() => {
+        runs++;
+        store.setInt("a", 1);
+        store.setInt("b", Number.NaN);
+      }),
+    );
+    await expect(written).rejects.toThrow(TypeError);
+    expect(runs).toBe(1);
+    expect(Object.fromEntries(map)).toEqual({});
+  });
+});
+
 describe("other windows", () => {
   /** Captures the page's storage listener, to play the events another window's writes fire. */
   async function watched(entries: Record<string, string>) {
-    const { storage } = fakeStorage(entries);
+    const { storage, map } = fakeStorage(entries);
     let listener: ((event: Partial<StorageEvent>) => void) | undefined;
     vi.stubGlobal("localStorage", storage);
     vi.stubGlobal("addEventListener", (type: string, callback: typeof listener) => {
@@ -272,32 +344,50 @@ describe("other windows", () => {
     const store = await prefs.obtainPreferences();
     const seen: string[] = [];
     store.watch((key) => seen.push(key));
-    const elsewhere = (key: string | null, newValue: string | null, area: unknown = storage) =>
+    /** Another window stores `newValue` under `key` (null removes it) and its event fires. */
+    const elsewhere = (key: string | null, newValue: string | null, area: unknown = storage) => {
+      if (area === storage && key !== null) {
+        if (newValue === null) map.delete(key);
+        else map.set(key, newValue);
+      }
       listener?.({ key, newValue, storageArea: area as Storage });
-    return { store, seen, elsewhere };
+    };
+    return { store, seen, elsewhere, map };
   }
 
-  it("makes another window's writes readable at once and reports each key", async () => {
+  it("reports each key another window changed, readable once it is read again", async () => {
     const { store, seen, elsewhere } = await watched({ "solvane.a": "1", "solvane.b": "2" });
     elsewhere("solvane.a", "5");
     elsewhere("solvane.b", null);
     elsewhere("solvane.s", '"Deep Sleep"');
+    expect(seen).toEqual(["a", "b", "s"]);
+    // Until then a read answers as before, so a burst can be read as a whole.
+    expect(store.getInt("a")).toBe(1);
+    store.reread(seen);
     expect([store.getInt("a"), store.getInt("b"), store.getString("s")]).toEqual([
       5,
       null,
       "Deep Sleep",
     ]);
-    expect(seen).toEqual(["a", "b", "s"]);
   });
 
-  it("ignores keys outside the prefix and other storage areas, and forgets all on a clear", async () => {
-    const { store, seen, elsewhere } = await watched({ "solvane.a": "1" });
+  it("reads again what storage holds now, not what the event said", async () => {
+    const { store, elsewhere, map } = await watched({});
+    elsewhere("solvane.a", "5");
+    // Taken back before this window looked.
+    map.delete("solvane.a");
+    store.reread(["a"]);
+    expect(store.getInt("a")).toBeNull();
+  });
+
+  it("ignores keys outside the prefix and other storage areas, and reports every key on a clear", async () => {
+    const { store, seen, elsewhere } = await watched({ "solvane.a": "1", "solvane.b": "2" });
     elsewhere("a", "9");
     elsewhere("solvane.a", "9", {});
-    expect(store.getInt("a")).toBe(1);
-    elsewhere(null, null);
-    expect(store.getInt("a")).toBeNull();
     expect(seen).toEqual([]);
+    store.setInt("c", 3);
+    elsewhere(null, null);
+    expect(seen).toEqual(["a", "b", "c"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { PreferencesBackend } from "../../src/platform/preferences.ts";
+import type { PreferencesBackend } from "../../src/platform/preferences-backend.ts";
 
 /**
  * An in-memory preferences backend that records every durable write (a removal as null). Like
@@ -13,7 +13,7 @@ function memoryBackend(stored: Record<string, string> = {}) {
   const size = (key: string, text: string | null | undefined) =>
     text === null || text === undefined ? 0 : key.length + text.length;
   const used = () => [...values].reduce((sum, [key, text]) => sum + size(key, text), 0);
-  let changed: ((key: string | null, text: string | null) => void) | undefined;
+  let changed: ((key: string | null) => void) | undefined;
   const backend: PreferencesBackend = {
     load() {
       if (control.failLoads > 0) {
@@ -39,7 +39,7 @@ function memoryBackend(stored: Record<string, string> = {}) {
     if (key === null) values.clear();
     else if (text === null) values.delete(key);
     else values.set(key, text);
-    changed?.(key, text);
+    changed?.(key);
   }
   return { backend, values, writes, control, used, elsewhere };
 }

@@ -457,25 +457,185 @@ describe("another window", () => {
     return { ...s, since: () => s.notifications() - base, newWrites: () => s.writes.slice(writes) };
   }
 
-  it("applies its save at once, notifies once for the five keys and writes nothing back", async () => {
+  /** Another window's writes of Default's keys, by suffix; null removes a key. */
+  const writesOfDefault = (
+    s: Awaited<ReturnType<typeof loaded>>,
+    texts: [string, string | null][],
+  ) => {
+    for (const [suffix, text] of texts) s.elsewhere(`default${suffix}`, text);
+  };
+
+  const pink: [string, string][] = [
+    ["ColorR", "233"],
+    ["ColorG", "30"],
+    ["ColorB", "99"],
+    ["Timeout", "60"],
+    ["SpeedMS", "6000"],
+  ];
+
+  it("applies its save once the burst ends, notifies once for the five keys and writes nothing back", async () => {
     const s = await loaded();
-    const pink = { ColorR: "233", ColorG: "30", ColorB: "99", Timeout: "60", SpeedMS: "6000" };
-    for (const [suffix, text] of Object.entries(pink)) s.elsewhere(`default${suffix}`, text);
+    writesOfDefault(s, pink);
+    await s.settle();
     expect(summary(s.Settings.selectedProfile)).toEqual({
       name: "Default",
       color: "ffe91e63",
       timeout: 60,
       speed: 6000,
     });
-    expect(s.since()).toBe(0);
-    await s.settle();
     expect(s.since()).toBe(1);
     expect(s.newWrites()).toEqual([]);
+  });
+
+  it("applies and notifies each of its saves, one burst after another", async () => {
+    const s = await loaded();
+    const seen: string[] = [];
+    // As a screen does: draws what the settings hold when told.
+    s.Settings.controller.add(() => seen.push(summary(s.Settings._default).color));
+    for (const [red, timeout] of [
+      ["233", "60"],
+      ["10", "70"],
+      ["255", "80"],
+    ] as const) {
+      writesOfDefault(s, [
+        ["ColorR", red],
+        ["Timeout", timeout],
+      ]);
+      await s.settle();
+    }
+    expect(seen).toEqual(["ffe9beff", "ff0abeff", "ffffbeff"]);
+    expect(s.Settings._default.timeout.inSeconds).toBe(80);
+  });
+
+  // A first save of Default that storage refuses part way: the keys it took are removed again.
+  it.each([
+    ["after one key", pink.slice(0, 1)],
+    ["after two keys", pink.slice(0, 2)],
+    ["after four keys", pink.slice(0, 4)],
+  ])("leaves everything as it was when storage refuses its first save %s", async (_, landed) => {
+    const s = await loaded();
+    writesOfDefault(s, [
+      ...landed,
+      ...landed.toReversed().map(([suffix]): [string, null] => [suffix, null]),
+    ]);
+    await s.settle();
+    expect(summary(s.Settings._default)).toEqual(factory[0]);
+    expect(s.newWrites()).toEqual([]);
+    // Its next save of another field stores the colour this window holds.
+    s.Settings._default.timeout = s.Duration.seconds(90);
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    expect(s.values.get("defaultColorR")).toBe("150");
+  });
+
+  // On a busy phone the removals can come in a burst of their own, after this window has
+  // already applied the keys that the refused save wrote.
+  it.each([
+    ["from the factory colour", null, "ff96beff"],
+    ["from an edit storage refused here", 0xff0ac805, "ff0ac805"],
+  ])(
+    "goes back %s when a refused save's keys are removed in a later burst",
+    async (_, edited, expected) => {
+      const s = await loaded();
+      if (edited !== null) {
+        s.Settings._default.color = new s.Color(edited);
+        s.control.quota = s.used();
+        s.start(s.Settings.saveProfile("Default"));
+        await s.settle();
+        s.control.quota = Number.POSITIVE_INFINITY;
+      }
+      writesOfDefault(s, pink.slice(0, 2));
+      await s.settle();
+      writesOfDefault(s, [
+        ["ColorG", null],
+        ["ColorR", null],
+      ]);
+      await s.settle();
+      expect(summary(s.Settings._default).color).toBe(expected);
+      // Its own next save stores what it holds again.
+      s.start(s.Settings.saveProfile("Default"));
+      await s.settle();
+      expect(s.values.get("defaultColorG")).toBe(String(Number.parseInt(expected.slice(4, 6), 16)));
+    },
+  );
+
+  it("goes back to its own values, not another window's earlier ones, when storage is cleared", async () => {
+    const s = await loaded();
+    writesOfDefault(s, pink);
+    await s.settle();
+    writesOfDefault(s, [["ColorR", "10"]]);
+    await s.settle();
+    s.elsewhere(null, null);
+    await s.settle();
+    expect(summary(s.Settings._default)).toEqual(factory[0]);
+  });
+
+  it("keeps what another window stored once this window has stored it too, when storage is then cleared", async () => {
+    const s = await loaded();
+    writesOfDefault(s, pink);
+    await s.settle();
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    // Storage cleared afterwards: the values are this window's own now, and stay.
+    s.elsewhere(null, null);
+    await s.settle();
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ffe91e63", timeout: 60 });
+  });
+
+  it("puts back a stored colour that it wrote and took back, whole", async () => {
+    const s = await loaded({ defaultColorR: "103", defaultColorG: "58", defaultColorB: "183" });
+    writesOfDefault(s, [
+      ["ColorR", "233"],
+      ["ColorG", "30"],
+      ["ColorG", "58"],
+      ["ColorR", "103"],
+    ]);
+    await s.settle();
+    expect(summary(s.Settings._default).color).toBe("ff673ab7");
+  });
+
+  it("holds what storage holds after edits of both windows cross", async () => {
+    const s = await loaded();
+    // This window's edit and save, and the other window's save of the old colour landing last.
+    s.Settings._default.color = new s.Color(0xffffeb3b);
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    writesOfDefault(s, [
+      ["ColorR", "150"],
+      ["ColorG", "190"],
+      ["ColorB", "255"],
+      ["Timeout", "1860"],
+    ]);
+    await s.settle();
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ff96beff", timeout: 1860 });
+  });
+
+  it("replaces an edit that storage refused here with the stored profile once another window writes it", async () => {
+    const s = await loaded({ defaultColorR: "103", defaultColorG: "58", defaultColorB: "183" });
+    s.Settings._default.color = new s.Color(0xffe91e63);
+    s.control.quota = s.used();
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    expect(s.values.get("defaultColorB")).toBe("183");
+    // The other window's save writes the colour's texts unchanged, which fires no event for them.
+    s.elsewhere("defaultTimeout", "1860");
+    await s.settle();
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ff673ab7", timeout: 1860 });
+  });
+
+  it("reads storage as it is when the burst ends, not as its events said", async () => {
+    const s = await loaded();
+    s.elsewhere("defaultColorR", "233");
+    // Storage changed again without an event reaching this window yet.
+    s.values.set("defaultColorR", "5");
+    await s.settle();
+    expect(s.Settings._default.color.red).toBe(5);
   });
 
   it("keeps its change when this window later saves another field of the profile", async () => {
     const s = await loaded();
     s.elsewhere("defaultColorR", "233");
+    await s.settle();
     s.Settings._default.timeout = s.Duration.seconds(90);
     s.start(s.Settings.saveProfile("Default"));
     await s.settle();
@@ -489,42 +649,83 @@ describe("another window", () => {
   ])("follows its selection of %j, as a load would, with %j", async (name, selected) => {
     const s = await loaded({ selectedProfile: json("4-7-8") });
     s.elsewhere("selectedProfile", json(name));
-    expect(s.Settings.selectedProfile).toBe(s.Settings.profiles.find((p) => p.name === selected));
     await s.settle();
+    expect(s.Settings.selectedProfile).toBe(s.Settings.entryNamed(selected));
     expect(s.since()).toBe(1);
     expect(s.newWrites()).toEqual([]);
   });
 
-  it.each([
-    ["defaultColorG", json("12")],
-    ["defaultTimeout", "1e303"],
-    ["defaultSpeedMS", "1.5"],
-    ["selectedProfile", "5"],
-  ])("fails on a wrong-typed %s of %s, applying nothing of it", async (key, text) => {
+  it("moves a selection left off the list to the list's record when its values come in", async () => {
     const s = await loaded();
-    expect(() => s.elsewhere(key, text)).toThrow(TypeError);
+    const stale = profileWith({ name: "Summer Night" });
+    s.Settings._selectedProfile = stale;
+    s.elsewhere("summernightTimeout", "600");
     await s.settle();
-    expect(s.Settings.selectedProfile).toBe(s.Settings._default);
-    expect(summary(s.Settings._default)).toEqual(factory[0]);
-    expect(s.since()).toBe(0);
-    // Another key of the same burst still applies.
-    s.elsewhere("defaultColorR", "1");
-    expect(s.Settings._default.color.red).toBe(1);
+    expect(s.Settings.selectedProfile).toBe(s.Settings.profile("summernight"));
+    expect(s.Settings.selectedProfile.timeout.inSeconds).toBe(600);
   });
 
   it.each([
-    ["a removed key", "defaultTimeout", null],
-    ["a removed selection", "selectedProfile", null],
-    ["a key of no profile", "nightColorR", "5"],
-    ["a key of no field, under a profile's key", "defaultColour", "5"],
-    ["a key of another app", "debug", "true"],
-  ])("changes nothing for %s", async (_, key, text) => {
+    ["defaultColorG", json("12"), factory[0]],
+    ["defaultTimeout", "1e303", { ...factory[0], color: "ffe91e63" }],
+    ["defaultSpeedMS", "1.5", { ...factory[0], color: "ffe91e63", timeout: 60 }],
+  ])(
+    "reports a wrong-typed %s of %s and applies nothing of its part, or of the parts after it",
+    async (key, text, expected) => {
+      const s = await loaded();
+      writesOfDefault(s, pink.slice(0, 4));
+      s.elsewhere(key, text);
+      s.elsewhere("deepsleepTimeout", "60");
+      s.elsewhere("selectedProfile", json("4-7-8"));
+      const failures = await s.settle();
+      expect(failures.map((failure) => (failure as Error).name)).toEqual(["TypeError"]);
+      // A colour whole or not at all; the parts after a failed one are left, as at a load.
+      expect(summary(s.Settings._default)).toEqual(expected);
+      // Another profile and the selection of the same burst still apply, with one notification.
+      expect(s.Settings.profile("deepsleep").timeout.inSeconds).toBe(60);
+      expect(s.Settings.selectedProfile.name).toBe("4-7-8");
+      expect(s.since()).toBe(1);
+    },
+  );
+
+  it("reports a wrong-typed selection and keeps the one it has", async () => {
+    const s = await loaded();
+    s.elsewhere("selectedProfile", "5");
+    s.elsewhere("defaultTimeout", "60");
+    const failures = await s.settle();
+    expect(failures.map((failure) => (failure as Error).name)).toEqual(["TypeError"]);
+    expect(s.Settings.selectedProfile).toBe(s.Settings._default);
+    expect(s.Settings._default.timeout.inSeconds).toBe(60);
+  });
+
+  // Keys that are none of the app's are not worth drawing again for.
+  it.each([
+    ["a removed key", "defaultTimeout", null, true],
+    ["a removed selection", "selectedProfile", null, true],
+    ["a cleared storage", null, null, true],
+    ["a key of no profile", "nightColorR", "5", false],
+    ["a key of no field, under a profile's key", "defaultColour", "5", false],
+    ["a key of another app", "debug", "true", false],
+  ])("changes nothing for %s", async (_, key, text, ours) => {
     const s = await loaded({ defaultTimeout: "90", selectedProfile: json("4-7-8") });
     s.elsewhere(key, text);
-    s.elsewhere(null, null);
-    await s.settle();
+    expect(await s.settle()).toEqual([]);
     expect(s.Settings._default.timeout.inSeconds).toBe(90);
     expect(s.Settings.selectedProfile.name).toBe("4-7-8");
-    expect(s.since()).toBe(0);
+    expect(s.newWrites()).toEqual([]);
+    if (!ours) expect(s.since()).toBe(0);
+  });
+
+  it("keeps an edit that storage refused here in a profile the other window did not write", async () => {
+    const s = await loaded();
+    const summerNight = s.Settings.profile("summernight");
+    summerNight.timeout = s.Duration.seconds(600);
+    s.control.quota = s.used();
+    s.start(s.Settings.saveProfile("Summer Night"));
+    await s.settle();
+    s.elsewhere("defaultTimeout", "60");
+    await s.settle();
+    expect(summerNight.timeout.inSeconds).toBe(600);
+    expect(s.Settings._default.timeout.inSeconds).toBe(60);
   });
 });

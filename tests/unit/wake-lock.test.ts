@@ -13,11 +13,12 @@ import {
 } from "../../src/platform/wake-lock.ts";
 import { select } from "./profile-fixture.ts";
 
-type Answer = "grant" | "refuse" | "hang";
+type Answer = "grant" | "refuse" | "hang" | "released";
 
 /**
  * A browser wake lock that records requests and releases. It grants, refuses or never answers,
- * as `answer` says at the time of each request (`late` answers the hung ones with a lock);
+ * as `answer` says at the time of each request (`late` answers the hung ones with a lock), or
+ * hands back a lock the system took back on the way (`released`);
  * `drop` is the system taking a lock back.
  */
 function recordingApi(first: Answer = "grant") {
@@ -49,6 +50,7 @@ function recordingApi(first: Answer = "grant") {
         },
       };
       handles.push(handle);
+      if (control.answer === "released") handle.drop();
       return handle;
     },
   };
@@ -194,6 +196,19 @@ describe("ScreenWakeLock", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(asked()).toBe(mostRetries + 2);
     expect(events).not.toContain("release");
+  });
+
+  it("asks again, after the first wait, for a lock that was handed back already released", async () => {
+    vi.useFakeTimers();
+    const { api, events, handles, control } = recordingApi("released");
+    new ScreenWakeLock(api, fakePage()).claim().on();
+    await vi.advanceTimersByTimeAsync(0);
+    control.answer = "grant";
+    await vi.advanceTimersByTimeAsync(firstRetryMs - 1);
+    expect(events).toEqual(["request"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(["request", "request"]);
+    expect(handles.map((handle) => handle.released)).toEqual([true, false]);
   });
 
   it("starts the back-off afresh after a lock that was held steadily", async () => {
