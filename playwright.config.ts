@@ -28,8 +28,9 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
     },
     // Something to look at after a failure, kept in the results folder (test-results/<test>/).
+    // The trace's own screencast would cost every test, passed or not, about a sixth more CPU.
     screenshot: "only-on-failure",
-    trace: "retain-on-failure",
+    trace: { mode: "retain-on-failure", screenshots: false },
   },
   projects: [
     { name: "long", testMatch: longRuns },
