@@ -16,15 +16,18 @@ for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {
   });
 }
 
+/** Ends as a shell reports a command ended by a signal. */
+function endIfStopped() {
+  if (stoppedBy) process.exit(128 + constants.signals[stoppedBy]);
+}
+
 for (const script of process.argv.slice(2)) {
-  if (stoppedBy) break;
   const running = spawn("npm", ["run", script], { stdio: "inherit" });
   step = running;
   const status = await new Promise((resolve) => {
     running.on("exit", (code) => resolve(code ?? 1));
     running.on("error", () => resolve(1));
   });
+  endIfStopped();
   if (status !== 0) process.exit(status);
 }
-// As a shell reports a command ended by a signal.
-if (stoppedBy) process.exit(128 + constants.signals[stoppedBy]);
