@@ -58,6 +58,14 @@ export function findChromium() {
   } catch {
     // chrome-launcher throws when it finds none at all
   }
+  // chrome-launcher looks with `which`, which a bare PATH may lack.
+  const onThisPath = onPath(
+    "chromium",
+    "chromium-browser",
+    "google-chrome-stable",
+    "google-chrome",
+  );
+  if (onThisPath) return onThisPath;
   // Playwright's own download, where the internet allowed one.
   const downloaded = chromium.executablePath();
   return existsSync(downloaded) ? downloaded : null;

@@ -61,8 +61,8 @@ function preflight(env: Record<string, string> = {}) {
     env: {
       PATH: bin,
       HOME: bin,
-      CHROME_PATH: stub("chromium", 'echo "Chromium 1"'),
-      FIREFOX_PATH: stub("firefox", 'echo "Firefox 1"'),
+      CHROME_PATH: stub("chromium-stub", 'echo "Chromium 1"'),
+      FIREFOX_PATH: stub("firefox-stub", 'echo "Firefox 1"'),
       MINIBROWSER_PATH: stub("MiniBrowser", "exit 0"),
       ...env,
     },
@@ -78,8 +78,10 @@ function workingAptGet() {
 [ "$1" = install ] || exit 0
 for package in "$@"; do
   case "$package" in
+    chromium) program=chromium ;;
     webkit2gtk-driver) program=WebKitWebDriver ;;
     xvfb) program=Xvfb ;;
+    firefox-esr) program=firefox-esr ;;
     *) continue ;;
   esac
   printf '#!/bin/sh\\nexit 0\\n' > "${bin}/$program"; /bin/chmod +x "${bin}/$program"
@@ -114,6 +116,19 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
     );
     expect(status).toBe(0);
     expect(aptCalls()).toEqual(["update -qq", "install -y -qq webkit2gtk-driver xvfb"]);
+  });
+
+  it("installs every browser on a machine that has none", () => {
+    workingAptGet();
+    const { status, output } = preflight({ CHROME_PATH: "", FIREFOX_PATH: "" });
+    expect(output).toBe(
+      "Installing chromium, webkit2gtk-driver, xvfb, firefox-esr for the browser tests (apt-get, a minute or two)",
+    );
+    expect(status).toBe(0);
+    expect(aptCalls()).toEqual([
+      "update -qq",
+      "install -y -qq chromium webkit2gtk-driver xvfb firefox-esr",
+    ]);
   });
 
   it("installs nothing when nothing is missing", () => {
