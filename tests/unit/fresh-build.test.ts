@@ -14,6 +14,11 @@ function write(path: string, at: number) {
   for (let entry = full; entry !== root; entry = dirname(entry)) utimesSync(entry, at, at);
 }
 
+function touch(path: string, at: number) {
+  writeFileSync(join(root, path), "edited");
+  utimesSync(join(root, path), at, at);
+}
+
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), "fresh-build-"));
   write("index.html", 1000);
@@ -36,7 +41,8 @@ describe("buildIsStale", () => {
   });
 
   it.each([
-    ["a nested source is edited", () => write("src/platform/clock.ts", 3000)],
+    // An edit in place changes the file, not its folders.
+    ["a nested source is edited", () => touch("src/platform/clock.ts", 3000)],
     ["a config the build reads is edited", () => write("vite.config.ts", 3000)],
     [
       "a source is deleted",
@@ -48,6 +54,11 @@ describe("buildIsStale", () => {
   ])("is stale after the build when %s", (_, change) => {
     write("dist/index.html", 2000);
     change();
+    expect(buildIsStale(root)).toBe(true);
+  });
+
+  it("is stale when the build folder lacks its page, as after a failed build", () => {
+    write("dist/assets/index.js", 2000);
     expect(buildIsStale(root)).toBe(true);
   });
 

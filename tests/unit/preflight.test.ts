@@ -50,7 +50,7 @@ function stub(name: string, body: string) {
   return path;
 }
 
-/** apt-get's calls so far, one line each. */
+/** apt-get's calls so far, one line each: the configuration front end, then the arguments. */
 function aptCalls() {
   return readOrEmpty(join(bin, "apt-get.log")).trim().split("\n").filter(Boolean);
 }
@@ -74,7 +74,7 @@ function preflight(env: Record<string, string> = {}) {
 function workingAptGet() {
   stub(
     "apt-get",
-    `echo "$*" >> "${bin}/apt-get.log"
+    `echo "$DEBIAN_FRONTEND $*" >> "${bin}/apt-get.log"
 [ "$1" = install ] || exit 0
 for package in "$@"; do
   case "$package" in
@@ -115,7 +115,10 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
       "Installing webkit2gtk-driver, xvfb for the browser tests (apt-get, a minute or two)",
     );
     expect(status).toBe(0);
-    expect(aptCalls()).toEqual(["update -qq", "install -y -qq webkit2gtk-driver xvfb"]);
+    expect(aptCalls()).toEqual([
+      "noninteractive update -qq",
+      "noninteractive install -y -qq webkit2gtk-driver xvfb",
+    ]);
   });
 
   it("installs every browser on a machine that has none", () => {
@@ -126,8 +129,8 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
     );
     expect(status).toBe(0);
     expect(aptCalls()).toEqual([
-      "update -qq",
-      "install -y -qq chromium webkit2gtk-driver xvfb firefox-esr",
+      "noninteractive update -qq",
+      "noninteractive install -y -qq chromium webkit2gtk-driver xvfb firefox-esr",
     ]);
   });
 
