@@ -33,7 +33,9 @@ export default defineConfig({
     trace: { mode: "retain-on-failure", screenshots: false },
   },
   projects: [
-    { name: "long", testMatch: longRuns },
+    // A trace of their thousands of steps would slow runs that are already near their time
+    // limit on a busy machine, and tell little; a failure still keeps its screenshot.
+    { name: "long", testMatch: longRuns, use: { trace: "off" } },
     { name: "screens", testIgnore: longRuns },
   ],
   webServer: {
