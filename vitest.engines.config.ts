@@ -1,7 +1,8 @@
 import { defineConfig } from "vitest/config";
 
-// The main user paths in WebKit and Firefox, against the built app (`npm run build` first). One
-// file per engine, so the two engines run side by side.
+// The main user paths in WebKit and Firefox, against the built app (`npm run test:engines` builds
+// it first when it is missing or older than the sources). One file per engine, so the two engines
+// run side by side.
 export default defineConfig({
   test: {
     environment: "node",

@@ -1,28 +1,55 @@
 // Finds the browsers that the tests and the benchmarks drive. Never a fixed machine path: an
 // environment variable if set, otherwise what PATH, the desktop files or a package's usual
 // folder holds.
-import { accessSync, constants, existsSync, readdirSync } from "node:fs";
+import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium } from "@playwright/test";
 import { Launcher } from "chrome-launcher";
 
-/** The first of `names` that is an executable on PATH, or null. */
-function onPath(...names) {
+/**
+ * @typedef {object} WebKitPieces
+ * @property {string | null} driver
+ * @property {string | null} browser
+ * @property {string | null} xvfb
+ */
+
+/**
+ * One browser piece the test command lacks: what it is for, its Debian package, and how to get
+ * it by hand.
+ * @typedef {object} MissingPiece
+ * @property {string} what
+ * @property {string} debianPackage
+ * @property {string} remedy
+ */
+
+/**
+ * The first of `names` that is an executable on PATH, or null.
+ * @param {...string} names
+ */
+export function onPath(...names) {
   for (const folder of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of names) {
       const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here under this name
-      }
+      if (isProgram(candidate)) return candidate;
     }
   }
   return null;
 }
 
-/** The Chromium to drive, or null when none is installed. */
+/** @param {string} path */
+function isProgram(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium to drive, or null when none is installed.
+ * @returns {string | null}
+ */
 export function findChromium() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   try {
@@ -31,6 +58,14 @@ export function findChromium() {
   } catch {
     // chrome-launcher throws when it finds none at all
   }
+  // chrome-launcher looks with `which`, which a bare PATH may lack.
+  const onThisPath = onPath(
+    "chromium",
+    "chromium-browser",
+    "google-chrome-stable",
+    "google-chrome",
+  );
+  if (onThisPath) return onThisPath;
   // Playwright's own download, where the internet allowed one.
   const downloaded = chromium.executablePath();
   return existsSync(downloaded) ? downloaded : null;
@@ -45,7 +80,10 @@ export function chromiumPath() {
   return found;
 }
 
-/** Firefox (ESR or not), or null. */
+/**
+ * Firefox (ESR or not), or null.
+ * @returns {string | null}
+ */
 export function findFirefox() {
   return process.env.FIREFOX_PATH || onPath("firefox-esr", "firefox");
 }
@@ -67,6 +105,7 @@ function findMiniBrowser() {
   return null;
 }
 
+/** @param {string} folder */
 function safeList(folder) {
   try {
     return readdirSync(folder);
@@ -75,7 +114,10 @@ function safeList(folder) {
   }
 }
 
-/** What WebKit needs here: its WebDriver, the browser it drives and an X screen to draw on. */
+/**
+ * What WebKit needs here: its WebDriver, the browser it drives and an X screen to draw on.
+ * @returns {WebKitPieces}
+ */
 export function findWebKit() {
   return {
     driver: process.env.WEBKIT_DRIVER_PATH || onPath("WebKitWebDriver"),
@@ -85,27 +127,77 @@ export function findWebKit() {
 }
 
 /**
- * Every browser piece the test command needs and lacks, each with how to get it. Empty when all
- * are there.
+ * Every browser piece the test command needs and lacks. Empty when all are there.
+ * @returns {MissingPiece[]}
  */
-export function missingBrowsers() {
+export function missingPieces() {
+  /** @type {MissingPiece[]} */
   const missing = [];
   if (!findChromium()) {
-    missing.push(
-      "Chromium for the UI tests (apt-get install chromium; with internet, npx playwright install chromium; or set CHROME_PATH)",
-    );
+    missing.push({
+      what: "Chromium for the UI tests",
+      debianPackage: "chromium",
+      remedy:
+        "apt-get install chromium; with internet, npx playwright install chromium; or set CHROME_PATH",
+    });
   }
   const webkit = findWebKit();
   if (!webkit.driver || !webkit.browser) {
-    missing.push(
-      "WebKitGTK's WebKitWebDriver and MiniBrowser for the engine tests (apt-get install webkit2gtk-driver)",
-    );
+    missing.push({
+      what: "WebKitGTK's WebKitWebDriver and MiniBrowser for the engine tests",
+      debianPackage: "webkit2gtk-driver",
+      remedy: "apt-get install webkit2gtk-driver",
+    });
   }
-  if (!webkit.xvfb) missing.push("Xvfb for the engine tests (apt-get install xvfb)");
+  if (!webkit.xvfb) {
+    missing.push({
+      what: "Xvfb for the engine tests",
+      debianPackage: "xvfb",
+      remedy: "apt-get install xvfb",
+    });
+  }
   if (!findFirefox()) {
-    missing.push(
-      "Firefox ESR for the engine tests (apt-get install firefox-esr; or set FIREFOX_PATH)",
-    );
+    missing.push({
+      what: "Firefox ESR for the engine tests",
+      debianPackage: "firefox-esr",
+      remedy: "apt-get install firefox-esr; or set FIREFOX_PATH",
+    });
   }
   return missing;
+}
+
+/**
+ * The one line that names each missing piece and how to get it.
+ * @param {readonly MissingPiece[]} missing
+ */
+export function missingLine(missing) {
+  return `Missing: ${missing.map((piece) => `${piece.what} (${piece.remedy})`).join("; ")}.`;
+}
+
+/**
+ * The browser variables that are set but name no program that runs, each as a one-line reason.
+ * Found now rather than minutes later, when a test first launches the browser.
+ * @param {(path: string, args: readonly string[]) => boolean} runs whether the program answers
+ */
+export function brokenBrowserVariables(runs) {
+  // How each program shows that it runs without opening a window; MiniBrowser always opens one,
+  // so only its file is checked. WebKitWebDriver has no --version.
+  /** @type {ReadonlyArray<readonly [string, readonly string[] | null]>} */
+  const variables = [
+    ["CHROME_PATH", ["--version"]],
+    ["FIREFOX_PATH", ["--version"]],
+    ["WEBKIT_DRIVER_PATH", ["--help"]],
+    ["MINIBROWSER_PATH", null],
+  ];
+  /** @type {string[]} */
+  const broken = [];
+  for (const [name, probe] of variables) {
+    const path = process.env[name];
+    if (!path) continue;
+    if (!isProgram(path)) broken.push(`${name}=${path} is not an executable file`);
+    else if (probe && !runs(path, probe)) {
+      broken.push(`${name}=${path} does not run (${probe.join(" ")} failed)`);
+    }
+  }
+  return broken;
 }

@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildIsStale } from "../../tools/fresh-build.mjs";
+
+let root = "";
+
+/** Writes `path` under the fixture, its change time and its folders' set to `at` seconds. */
+function write(path: string, at: number) {
+  const full = join(root, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, path);
+  for (let entry = full; entry !== root; entry = dirname(entry)) utimesSync(entry, at, at);
+}
+
+function touch(path: string, at: number) {
+  writeFileSync(join(root, path), "edited");
+  utimesSync(join(root, path), at, at);
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "fresh-build-"));
+  write("index.html", 1000);
+  write("src/main.tsx", 1000);
+  write("src/platform/clock.ts", 1000);
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("buildIsStale", () => {
+  it("is stale with no build at all", () => {
+    expect(buildIsStale(root)).toBe(true);
+  });
+
+  it("is fresh when the build is newer than every source", () => {
+    write("dist/index.html", 2000);
+    expect(buildIsStale(root)).toBe(false);
+  });
+
+  it.each([
+    // An edit in place changes the file, not its folders.
+    ["a nested source is edited", () => touch("src/platform/clock.ts", 3000)],
+    ["a config the build reads is edited", () => write("vite.config.ts", 3000)],
+    [
+      "a source is deleted",
+      () => {
+        rmSync(join(root, "src/main.tsx"));
+        utimesSync(join(root, "src"), 3000, 3000);
+      },
+    ],
+  ])("is stale after the build when %s", (_, change) => {
+    write("dist/index.html", 2000);
+    change();
+    expect(buildIsStale(root)).toBe(true);
+  });
+
+  it("is stale when the build folder lacks its page, as after a failed build", () => {
+    write("dist/assets/index.js", 2000);
+    expect(buildIsStale(root)).toBe(true);
+  });
+
+  it("looks at the build folder it is given", () => {
+    write("dist/index.html", 500);
+    write("dist-old/index.html", 2000);
+    expect(buildIsStale(root, "dist-old")).toBe(false);
+  });
+});
