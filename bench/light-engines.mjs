@@ -12,33 +12,46 @@ import { commOf, descendantsOf, processCpuMs, threadsOf } from "./procfs.mjs";
 /** @typedef {import("../tests/engines/engine.ts").StartEngine} StartEngine */
 
 /**
+ * A module of the engine tests, written in TypeScript, run through Vite's loader.
  * @param {string} path
- * @returns {Promise<any>}
+ * @returns {Promise<unknown>}
  */
 async function load(path) {
   return (await runnerImport(path)).module;
 }
 
 /**
+ * @typedef {object} EngineKind
+ * @property {string} name
+ * @property {() => Promise<StartEngine>} start
+ * @property {(process: { comm: string }) => boolean} isPage which process runs the page
+ * @property {(process: { comm: string }) => boolean} aside what is not the browser's own
+ */
+
+/**
  * Each engine: how to start it, which of its processes runs the page, and which are not the
  * browser's own (WebKit's X server, standing in for a phone's display, is shown apart).
+ * @type {Record<"firefox" | "webkit", EngineKind>}
  */
 const engines = {
   firefox: {
     name: "Firefox",
-    /** @type {() => Promise<StartEngine>} */
-    start: async () => (await load("./tests/engines/firefox.ts")).startFirefox,
+    start: async () =>
+      /** @type {typeof import("../tests/engines/firefox.ts")} */ (
+        await load("./tests/engines/firefox.ts")
+      ).startFirefox,
     // Content processes come from a fork server, named but without a command line of their own.
-    isPage: (/** @type {{ comm: string }} */ p) =>
-      p.comm === "Web Content" || p.comm.startsWith("Isolated Web"),
+    isPage: (p) => p.comm === "Web Content" || p.comm.startsWith("Isolated Web"),
     aside: () => false,
   },
   webkit: {
     name: "WebKitGTK",
-    /** @type {() => Promise<StartEngine>} */
-    start: async () => (await load("./tests/engines/webkit.ts")).startWebKit,
-    isPage: (/** @type {{ comm: string }} */ p) => p.comm.startsWith("WebKitWebProces"),
-    aside: (/** @type {{ comm: string }} */ p) => p.comm === "Xvfb" || p.comm === "WebKitWebDriver",
+    start: async () =>
+      /** @type {typeof import("../tests/engines/webkit.ts")} */ (
+        await load("./tests/engines/webkit.ts")
+      ).startWebKit,
+    isPage: (p) => p.comm.startsWith("WebKitWebProces"),
+    aside: (p) => p.comm === "Xvfb" || p.comm === "WebKitWebDriver",
   },
 };
 
@@ -128,7 +141,7 @@ const engineGoals = [
  * one that `isPage` picks), its main thread and that thread's wakes.
  * @param {ReturnType<typeof snapshot>} before
  * @param {ReturnType<typeof snapshot>} after
- * @param {typeof engines.firefox} engine
+ * @param {EngineKind} engine
  * @param {number} seconds
  */
 function spentPerSecond(before, after, engine, seconds) {
@@ -185,13 +198,13 @@ async function measure(key, start, variant, urls, size, timing) {
   }
 }
 
-const columnsOf = (/** @type {string} */ aside) => [
-  ["total", "total", 0],
-  ["page", "page", 0],
-  ["main", "main", 0],
-  ["rest", "rest", 0],
-  ["wakes", "wakes/s", 0],
-  ...(aside ? [["aside", aside, 0]] : []),
+/** @type {import("./light-report.mjs").Column[]} */
+const columns = [
+  ["total", "total"],
+  ["page", "page"],
+  ["main", "main"],
+  ["rest", "rest"],
+  ["wakes", "wakes/s"],
 ];
 
 /**
@@ -246,7 +259,7 @@ export async function engineBench(keys, variants, profiles, urls, options) {
     };
     printTable(
       `${engine.name} ${size.width}x${size.height}: ms of CPU per second of light (medians, spread of total)`,
-      columnsOf(key === "webkit" ? "X" : ""),
+      key === "webkit" ? [...columns, ["aside", "X"]] : columns,
       [...results],
       cssOf,
       ["total", "page", "main", "wakes"],
