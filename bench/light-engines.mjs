@@ -10,6 +10,8 @@ import { commOf, descendantsOf, processCpuMs, threadsOf } from "./procfs.mjs";
 
 /** @typedef {import("../tests/engines/engine.ts").Engine} Engine */
 /** @typedef {import("../tests/engines/engine.ts").StartEngine} StartEngine */
+/** @typedef {import("./light-pages.mjs").Variant} Variant */
+/** @typedef {import("./light-pages.mjs").Urls} Urls */
 
 /**
  * A module of the engine tests, written in TypeScript, run through Vite's loader.
@@ -91,8 +93,8 @@ async function startSpot(engine, profile) {
  * Opens a variant and returns what starts its light: the app with a profile stored as the
  * selection, or a reference page.
  * @param {Engine} engine
- * @param {{ profile?: string, path?: string }} variant
- * @param {{ app: string, references: string }} urls
+ * @param {Variant} variant
+ * @param {Urls} urls
  */
 async function open(engine, variant, urls) {
   const { profile, path } = variant;
@@ -112,7 +114,7 @@ async function open(engine, variant, urls) {
   return () => engine.run(startReference);
 }
 
-/** Every process of the engine now: name, arguments, CPU so far, its main thread's figures. */
+/** Every process of the engine now: its name, CPU so far, and its main thread's CPU and wakes. */
 function snapshot(/** @type {Set<number>} */ ignored) {
   return descendantsOf(process.pid)
     .filter((pid) => !ignored.has(pid))
@@ -175,8 +177,8 @@ function spentPerSecond(before, after, engine, seconds) {
  * One variant in a freshly started engine.
  * @param {keyof typeof engines} key
  * @param {StartEngine} start
- * @param {{ profile?: string, path?: string, windowMs: number }} variant
- * @param {{ app: string, references: string }} urls
+ * @param {Variant} variant
+ * @param {Urls} urls
  * @param {{ width: number, height: number }} size
  * @param {{ settleMs: number, startMs: number }} timing
  */
@@ -211,9 +213,9 @@ const columns = [
  * Measures the variants in Firefox and WebKitGTK, interleaved in rotating order, and prints
  * their figures and the goals.
  * @param {Array<keyof typeof engines>} keys
- * @param {Array<{ name: string, profile?: string, path?: string, windowMs: number, css?: string }>} variants
+ * @param {Variant[]} variants
  * @param {string[]} profiles
- * @param {{ app: string, references: string }} urls
+ * @param {Urls} urls
  * @param {{ reps: number, size: { width: number, height: number }, settleMs: number, startMs: number }} options
  */
 export async function engineBench(keys, variants, profiles, urls, options) {
