@@ -23,15 +23,18 @@ function renderersNow(cpu) {
 }
 
 /**
- * The page's renderer (the one that worked most, since a spare one may wait beside it): what
- * its main and compositor threads used, and how often the main thread woke.
+ * The page's renderer: of those alive throughout, the one that worked most, since a spare one
+ * may wait beside it (and one that starts meanwhile spends its start-up). What its main and
+ * compositor threads used, and how often the main thread woke.
  * @param {RendererThreads} before
  * @param {RendererThreads} after
  * @param {ProcessCpu} spent by process, between the two
  */
 function pageRenderer(before, after, spent) {
   const [key] =
-    [...spent].filter(([k]) => k.startsWith("renderer:")).sort((a, b) => b[1] - a[1])[0] ?? [];
+    [...spent]
+      .filter(([k]) => k.startsWith("renderer:") && before.has(k))
+      .sort((a, b) => b[1] - a[1])[0] ?? [];
   if (key === undefined) return { main: null, compositor: null, wakes: null };
   const [was, now] = [before.get(key) ?? new Map(), after.get(key) ?? new Map()];
   const used = (/** @type {number | undefined} */ tid) => {

@@ -140,7 +140,7 @@ const engineGoals = [
 /**
  * CPU per second between two snapshots: the engine's processes together (processes that started
  * in between count in full), what `aside` picks apart, and the page's process (the busiest
- * one that `isPage` picks), its main thread and that thread's wakes.
+ * one that `isPage` picks of those alive throughout), its main thread and that thread's wakes.
  * @param {ReturnType<typeof snapshot>} before
  * @param {ReturnType<typeof snapshot>} after
  * @param {EngineKind} engine
@@ -160,7 +160,7 @@ function spentPerSecond(before, after, engine, seconds) {
     };
     if (engine.aside(p)) aside += used.cpuMs;
     else total += used.cpuMs;
-    if (engine.isPage(p) && used.cpuMs > page.cpuMs) page = used;
+    if (old && engine.isPage(p) && used.cpuMs > page.cpuMs) page = used;
   }
   const found = page.cpuMs >= 0;
   return {

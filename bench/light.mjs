@@ -1,4 +1,5 @@
-// What the light costs and how well it keeps time, in the built app on headless Chromium.
+// What the light costs and how well it keeps time, in the built app on headless Chromium; then
+// what it costs in Firefox and WebKitGTK (light-engines.mjs).
 //
 // CPU: the browser's CPU time per second of light, per process and in total, for the app's
 // factory profiles against references served here:
@@ -24,7 +25,8 @@
 //                          in Chromium, "Default" and "4-7-8" in the other engines)
 //   BENCH_ENGINES          which of chromium,firefox,webkit to measure (default: all three)
 //   BENCH_ENGINE_REPS      repetitions in Firefox and WebKitGTK, at 390x844 (default 3)
-//   BENCH_COMPARE_DIST     another build whose light is measured too, interleaved (before/after)
+//   BENCH_COMPARE_DIST     another build whose light is measured too, interleaved (before/after;
+//                          Chromium only)
 import { median, serveBuild } from "./lib.mjs";
 import { measureChromium } from "./light-chromium.mjs";
 import { engineBench } from "./light-engines.mjs";
