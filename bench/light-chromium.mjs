@@ -4,8 +4,8 @@
 import { loadavg } from "node:os";
 import { chromium } from "@playwright/test";
 import { chromiumPath, cpuByProcess, cpuDelta, launchArgs, machineCpuMs, sleep } from "./lib.mjs";
-import { openVariant } from "./light-pages.mjs";
-import { threadsOf } from "./procfs.mjs";
+import { openVariant, spin, spinLeastMs, spinRounds } from "./light-pages.mjs";
+import { argsOf, largest, threadsOf } from "./procfs.mjs";
 
 /** @typedef {import("./lib.mjs").ProcessCpu} ProcessCpu */
 /** @typedef {Map<string, ReturnType<typeof threadsOf>>} RendererThreads by "renderer:pid" */
@@ -23,26 +23,38 @@ function renderersNow(cpu) {
 }
 
 /**
- * The page's renderer: of those alive throughout, the one that worked most, since a spare one
- * may wait beside it (and one that starts meanwhile spends its start-up). What its main and
- * compositor threads used, and how often the main thread woke.
+ * The renderer whose main thread worked most between two readings (at least as much as the
+ * spin takes), or "". The browser's own interface has a renderer too, which works whenever a
+ * page does, so it is never the page's.
  * @param {RendererThreads} before
  * @param {RendererThreads} after
- * @param {ProcessCpu} spent by process, between the two
  */
-function pageRenderer(before, after, spent) {
-  const [key] =
-    [...spent]
-      .filter(([k]) => k.startsWith("renderer:") && before.has(k))
-      .sort((a, b) => b[1] - a[1])[0] ?? [];
-  if (key === undefined) return { main: null, compositor: null, wakes: null };
+function busiestMain(before, after) {
+  /** @type {Array<[string, number]>} */
+  const gains = [...after]
+    .filter(([key]) => before.has(key) && !argsOf(pidOf(key)).includes("--top-chrome-webui"))
+    .map(([key, threads]) => {
+      const pid = pidOf(key);
+      return [key, (threads.get(pid)?.cpuMs ?? 0) - (before.get(key)?.get(pid)?.cpuMs ?? 0)];
+    });
+  return largest(gains, spinLeastMs) ?? "";
+}
+
+/**
+ * What the page renderer's main and compositor threads used between two readings, and how
+ * often the main thread woke.
+ * @param {string} key the page's renderer
+ * @param {RendererThreads} before
+ * @param {RendererThreads} after
+ */
+function pageThreads(key, before, after) {
   const [was, now] = [before.get(key) ?? new Map(), after.get(key) ?? new Map()];
   const used = (/** @type {number | undefined} */ tid) => {
     const [a, b] = [was.get(tid), now.get(tid)];
     return b ? { cpuMs: b.cpuMs - (a?.cpuMs ?? 0), wakes: b.wakes - (a?.wakes ?? 0) } : null;
   };
   const compositor = [...now].find(([, thread]) => thread.name === "Compositor")?.[0];
-  const main = used(pidOf(key));
+  const main = key ? used(pidOf(key)) : null;
   return {
     main: main?.cpuMs ?? null,
     wakes: main?.wakes ?? null,
@@ -59,7 +71,11 @@ function pageRenderer(before, after, spent) {
  * @param {{ settleMs: number, startMs: number }} timing
  */
 export async function measureChromium(variant, size, urls, { settleMs, startMs }) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // A spare renderer, started for a next page that never comes, is only noise here.
+    args: [...launchArgs, "--disable-features=SpareRendererForSitePerProcess"],
+  });
   try {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
     const page = await context.newPage();
@@ -77,12 +93,13 @@ export async function measureChromium(variant, size, urls, { settleMs, startMs }
     const load = loadavg()[0] ?? 0;
     await sleep(variant.windowMs);
     const after = await read();
+    // Other renderers run beside the page's: the page's is the one whose main thread a busy
+    // spell in the page shows, after the window so as not to weigh on it.
+    await page.evaluate(spin, spinRounds);
+    const pageKey = busiestMain(after.threads, renderersNow(await cpuByProcess(cdp)));
     const seconds = (Date.now() - began) / 1000;
     const spent = cpuDelta(before.cpu, after.cpu);
-    const byProcess = new Map(
-      [...after.cpu].map(([key, ms]) => [key, ms - (before.cpu.get(key) ?? 0)]),
-    );
-    const threads = pageRenderer(before.threads, after.threads, byProcess);
+    const threads = pageThreads(pageKey, before.threads, after.threads);
     const perSecond = (/** @type {number | null} */ ms) => (ms === null ? null : ms / seconds);
     return {
       total: spent.total / seconds,

@@ -4,9 +4,9 @@
 // apart for the process that runs the page, its main thread and that thread's wakes.
 import { runnerImport } from "vite";
 import { sleep } from "./lib.mjs";
-import { startReference } from "./light-pages.mjs";
+import { spin, spinLeastMs, spinRounds, startReference } from "./light-pages.mjs";
 import { fixed, goalLines, printTable } from "./light-report.mjs";
-import { commOf, descendantsOf, processCpuMs, threadsOf } from "./procfs.mjs";
+import { commOf, descendantsOf, largest, processCpuMs, threadsOf } from "./procfs.mjs";
 
 /** @typedef {import("../tests/engines/engine.ts").Engine} Engine */
 /** @typedef {import("../tests/engines/engine.ts").StartEngine} StartEngine */
@@ -139,18 +139,19 @@ const engineGoals = [
 
 /**
  * CPU per second between two snapshots: the engine's processes together (processes that started
- * in between count in full), what `aside` picks apart, and the page's process (the busiest
- * one that `isPage` picks of those alive throughout), its main thread and that thread's wakes.
+ * in between count in full), what `aside` picks apart, and the page's process, its main
+ * thread and that thread's wakes.
  * @param {ReturnType<typeof snapshot>} before
  * @param {ReturnType<typeof snapshot>} after
  * @param {EngineKind} engine
+ * @param {number} pagePid
  * @param {number} seconds
  */
-function spentPerSecond(before, after, engine, seconds) {
+function spentPerSecond(before, after, engine, pagePid, seconds) {
   const was = new Map(before.map((p) => [p.pid, p]));
   let total = 0;
   let aside = 0;
-  let page = { cpuMs: -1, mainMs: 0, wakes: 0 };
+  let page = null;
   for (const p of after) {
     const old = was.get(p.pid);
     const used = {
@@ -160,17 +161,34 @@ function spentPerSecond(before, after, engine, seconds) {
     };
     if (engine.aside(p)) aside += used.cpuMs;
     else total += used.cpuMs;
-    if (old && engine.isPage(p) && used.cpuMs > page.cpuMs) page = used;
+    if (p.pid === pagePid) page = used;
   }
-  const found = page.cpuMs >= 0;
   return {
     total: total / seconds,
-    page: found ? page.cpuMs / seconds : null,
-    main: found ? page.mainMs / seconds : null,
-    wakes: found ? page.wakes / seconds : null,
-    rest: found ? (total - page.cpuMs) / seconds : null,
+    page: page ? page.cpuMs / seconds : null,
+    main: page ? page.mainMs / seconds : null,
+    wakes: page ? page.wakes / seconds : null,
+    rest: page ? (total - page.cpuMs) / seconds : null,
     aside: aside / seconds,
   };
+}
+
+/**
+ * Of the processes `isPage` picks, the one whose main thread worked most between two snapshots
+ * (at least as much as the spin takes), or -1.
+ * @param {ReturnType<typeof snapshot>} before
+ * @param {ReturnType<typeof snapshot>} after
+ * @param {EngineKind} engine
+ */
+function busiestMain(before, after, engine) {
+  const was = new Map(before.map((p) => [p.pid, p]));
+  /** @type {Array<[number, number]>} */
+  const gains = [];
+  for (const p of after) {
+    const old = was.get(p.pid);
+    if (old && engine.isPage(p)) gains.push([p.pid, p.mainMs - old.mainMs]);
+  }
+  return largest(gains, spinLeastMs) ?? -1;
 }
 
 /**
@@ -194,7 +212,12 @@ async function measure(key, start, variant, urls, size, timing) {
     const began = Date.now();
     await sleep(variant.windowMs);
     const after = snapshot(ignored);
-    return spentPerSecond(before, after, engines[key], (Date.now() - began) / 1000);
+    const seconds = (Date.now() - began) / 1000;
+    // Other content processes wait beside the page's: the page's is the one whose main thread
+    // a busy spell in the page shows, after the window so as not to weigh on it.
+    await engine.run(spin, spinRounds);
+    const pagePid = busiestMain(after, snapshot(ignored), engines[key]);
+    return spentPerSecond(before, after, engines[key], pagePid, seconds);
   } finally {
     await engine.close();
   }

@@ -296,3 +296,19 @@ export function startReference() {
   if (typeof startLight === "function") startLight();
   else document.documentElement.classList.add("run");
 }
+
+// About 200 ms of one core here; a process whose main thread gains less did not run the spin.
+export const spinRounds = 30_000_000;
+export const spinLeastMs = 50;
+
+/**
+ * A fixed amount of work for the page's main thread, run in the page by the driver, so that
+ * the process that runs the page shows itself among the browser's others. A count of rounds,
+ * not a time: on a busy machine a timed spell gets only a share of a core.
+ * @param {number} rounds
+ */
+export function spin(rounds) {
+  let x = 0;
+  for (let i = 0; i < rounds; i++) x = (x * 31 + i) % 1_000_003;
+  return x;
+}

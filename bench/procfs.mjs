@@ -46,6 +46,14 @@ export function commOf(pid) {
 }
 
 /**
+ * The command line's arguments, or none once the process has gone.
+ * @param {number} pid
+ */
+export function argsOf(pid) {
+  return (read(`/proc/${pid}/cmdline`) ?? "").split("\0").filter(Boolean);
+}
+
+/**
  * Each thread of a process, by thread id: its name, CPU time in ms (nanosecond-exact, from
  * schedstat) and voluntary context switches so far. The main thread's id is the process's.
  * @param {number} pid
@@ -101,4 +109,20 @@ export function descendantsOf(root) {
     }
   }
   return found;
+}
+
+/**
+ * The key whose gain is largest, if it is at least `least`; null when none is.
+ * @template K
+ * @param {Iterable<[K, number]>} gains
+ * @param {number} least
+ * @returns {K | null}
+ */
+export function largest(gains, least) {
+  let best = null;
+  let most = least;
+  for (const [key, gain] of gains) {
+    if (gain >= most) [best, most] = [key, gain];
+  }
+  return best;
 }
