@@ -4,41 +4,56 @@
 // apart for the process that runs the page, its main thread and that thread's wakes.
 import { runnerImport } from "vite";
 import { sleep } from "./lib.mjs";
-import { startReference } from "./light-pages.mjs";
+import { spin, spinLeastMs, spinRounds, startReference } from "./light-pages.mjs";
 import { fixed, goalLines, printTable } from "./light-report.mjs";
-import { commOf, descendantsOf, processCpuMs, threadsOf } from "./procfs.mjs";
+import { commOf, descendantsOf, largest, processCpuMs, threadsOf } from "./procfs.mjs";
 
 /** @typedef {import("../tests/engines/engine.ts").Engine} Engine */
 /** @typedef {import("../tests/engines/engine.ts").StartEngine} StartEngine */
+/** @typedef {import("./light-pages.mjs").Variant} Variant */
+/** @typedef {import("./light-pages.mjs").Urls} Urls */
 
 /**
+ * A module of the engine tests, written in TypeScript, run through Vite's loader.
  * @param {string} path
- * @returns {Promise<any>}
+ * @returns {Promise<unknown>}
  */
 async function load(path) {
   return (await runnerImport(path)).module;
 }
 
 /**
+ * @typedef {object} EngineKind
+ * @property {string} name
+ * @property {() => Promise<StartEngine>} start
+ * @property {(process: { comm: string }) => boolean} isPage which process runs the page
+ * @property {(process: { comm: string }) => boolean} aside what is not the browser's own
+ */
+
+/**
  * Each engine: how to start it, which of its processes runs the page, and which are not the
  * browser's own (WebKit's X server, standing in for a phone's display, is shown apart).
+ * @type {Record<"firefox" | "webkit", EngineKind>}
  */
 const engines = {
   firefox: {
     name: "Firefox",
-    /** @type {() => Promise<StartEngine>} */
-    start: async () => (await load("./tests/engines/firefox.ts")).startFirefox,
+    start: async () =>
+      /** @type {typeof import("../tests/engines/firefox.ts")} */ (
+        await load("./tests/engines/firefox.ts")
+      ).startFirefox,
     // Content processes come from a fork server, named but without a command line of their own.
-    isPage: (/** @type {{ comm: string }} */ p) =>
-      p.comm === "Web Content" || p.comm.startsWith("Isolated Web"),
+    isPage: (p) => p.comm === "Web Content" || p.comm.startsWith("Isolated Web"),
     aside: () => false,
   },
   webkit: {
     name: "WebKitGTK",
-    /** @type {() => Promise<StartEngine>} */
-    start: async () => (await load("./tests/engines/webkit.ts")).startWebKit,
-    isPage: (/** @type {{ comm: string }} */ p) => p.comm.startsWith("WebKitWebProces"),
-    aside: (/** @type {{ comm: string }} */ p) => p.comm === "Xvfb" || p.comm === "WebKitWebDriver",
+    start: async () =>
+      /** @type {typeof import("../tests/engines/webkit.ts")} */ (
+        await load("./tests/engines/webkit.ts")
+      ).startWebKit,
+    isPage: (p) => p.comm.startsWith("WebKitWebProces"),
+    aside: (p) => p.comm === "Xvfb" || p.comm === "WebKitWebDriver",
   },
 };
 
@@ -78,8 +93,8 @@ async function startSpot(engine, profile) {
  * Opens a variant and returns what starts its light: the app with a profile stored as the
  * selection, or a reference page.
  * @param {Engine} engine
- * @param {{ profile?: string, path?: string }} variant
- * @param {{ app: string, references: string }} urls
+ * @param {Variant} variant
+ * @param {Urls} urls
  */
 async function open(engine, variant, urls) {
   const { profile, path } = variant;
@@ -99,7 +114,7 @@ async function open(engine, variant, urls) {
   return () => engine.run(startReference);
 }
 
-/** Every process of the engine now: name, arguments, CPU so far, its main thread's figures. */
+/** Every process of the engine now: its name, CPU so far, and its main thread's CPU and wakes. */
 function snapshot(/** @type {Set<number>} */ ignored) {
   return descendantsOf(process.pid)
     .filter((pid) => !ignored.has(pid))
@@ -124,18 +139,19 @@ const engineGoals = [
 
 /**
  * CPU per second between two snapshots: the engine's processes together (processes that started
- * in between count in full), what `aside` picks apart, and the page's process (the busiest
- * one that `isPage` picks), its main thread and that thread's wakes.
+ * in between count in full), what `aside` picks apart, and the page's process, its main
+ * thread and that thread's wakes.
  * @param {ReturnType<typeof snapshot>} before
  * @param {ReturnType<typeof snapshot>} after
- * @param {typeof engines.firefox} engine
+ * @param {EngineKind} engine
+ * @param {number} pagePid
  * @param {number} seconds
  */
-function spentPerSecond(before, after, engine, seconds) {
+function spentPerSecond(before, after, engine, pagePid, seconds) {
   const was = new Map(before.map((p) => [p.pid, p]));
   let total = 0;
   let aside = 0;
-  let page = { cpuMs: -1, mainMs: 0, wakes: 0 };
+  let page = null;
   for (const p of after) {
     const old = was.get(p.pid);
     const used = {
@@ -145,25 +161,42 @@ function spentPerSecond(before, after, engine, seconds) {
     };
     if (engine.aside(p)) aside += used.cpuMs;
     else total += used.cpuMs;
-    if (engine.isPage(p) && used.cpuMs > page.cpuMs) page = used;
+    if (p.pid === pagePid) page = used;
   }
-  const found = page.cpuMs >= 0;
   return {
     total: total / seconds,
-    page: found ? page.cpuMs / seconds : null,
-    main: found ? page.mainMs / seconds : null,
-    wakes: found ? page.wakes / seconds : null,
-    rest: found ? (total - page.cpuMs) / seconds : null,
+    page: page ? page.cpuMs / seconds : null,
+    main: page ? page.mainMs / seconds : null,
+    wakes: page ? page.wakes / seconds : null,
+    rest: page ? (total - page.cpuMs) / seconds : null,
     aside: aside / seconds,
   };
+}
+
+/**
+ * Of the processes `isPage` picks, the one whose main thread worked most between two snapshots
+ * (at least as much as the spin takes), or -1.
+ * @param {ReturnType<typeof snapshot>} before
+ * @param {ReturnType<typeof snapshot>} after
+ * @param {EngineKind} engine
+ */
+function busiestMain(before, after, engine) {
+  const was = new Map(before.map((p) => [p.pid, p]));
+  /** @type {Array<[number, number]>} */
+  const gains = [];
+  for (const p of after) {
+    const old = was.get(p.pid);
+    if (old && engine.isPage(p)) gains.push([p.pid, p.mainMs - old.mainMs]);
+  }
+  return largest(gains, spinLeastMs) ?? -1;
 }
 
 /**
  * One variant in a freshly started engine.
  * @param {keyof typeof engines} key
  * @param {StartEngine} start
- * @param {{ profile?: string, path?: string, windowMs: number }} variant
- * @param {{ app: string, references: string }} urls
+ * @param {Variant} variant
+ * @param {Urls} urls
  * @param {{ width: number, height: number }} size
  * @param {{ settleMs: number, startMs: number }} timing
  */
@@ -179,28 +212,33 @@ async function measure(key, start, variant, urls, size, timing) {
     const began = Date.now();
     await sleep(variant.windowMs);
     const after = snapshot(ignored);
-    return spentPerSecond(before, after, engines[key], (Date.now() - began) / 1000);
+    const seconds = (Date.now() - began) / 1000;
+    // Other content processes wait beside the page's: the page's is the one whose main thread
+    // a busy spell in the page shows, after the window so as not to weigh on it.
+    await engine.run(spin, spinRounds);
+    const pagePid = busiestMain(after, snapshot(ignored), engines[key]);
+    return spentPerSecond(before, after, engines[key], pagePid, seconds);
   } finally {
     await engine.close();
   }
 }
 
-const columnsOf = (/** @type {string} */ aside) => [
-  ["total", "total", 0],
-  ["page", "page", 0],
-  ["main", "main", 0],
-  ["rest", "rest", 0],
-  ["wakes", "wakes/s", 0],
-  ...(aside ? [["aside", aside, 0]] : []),
+/** @type {import("./light-report.mjs").Column[]} */
+const columns = [
+  ["total", "total"],
+  ["page", "page"],
+  ["main", "main"],
+  ["rest", "rest"],
+  ["wakes", "wakes/s"],
 ];
 
 /**
  * Measures the variants in Firefox and WebKitGTK, interleaved in rotating order, and prints
  * their figures and the goals.
  * @param {Array<keyof typeof engines>} keys
- * @param {Array<{ name: string, profile?: string, path?: string, windowMs: number, css?: string }>} variants
+ * @param {Variant[]} variants
  * @param {string[]} profiles
- * @param {{ app: string, references: string }} urls
+ * @param {Urls} urls
  * @param {{ reps: number, size: { width: number, height: number }, settleMs: number, startMs: number }} options
  */
 export async function engineBench(keys, variants, profiles, urls, options) {
@@ -246,7 +284,7 @@ export async function engineBench(keys, variants, profiles, urls, options) {
     };
     printTable(
       `${engine.name} ${size.width}x${size.height}: ms of CPU per second of light (medians, spread of total)`,
-      columnsOf(key === "webkit" ? "X" : ""),
+      key === "webkit" ? [...columns, ["aside", "X"]] : columns,
       [...results],
       cssOf,
       ["total", "page", "main", "wakes"],

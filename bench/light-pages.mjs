@@ -7,9 +7,35 @@ import { createServer } from "node:http";
 
 export const tickMs = 20;
 
+/**
+ * @typedef {object} Light
+ * @property {readonly number[]} color red, green and blue
+ * @property {number} cycleMs
+ * @property {readonly number[]} map brightness samples, one a second; empty: the smooth pulse
+ */
+
+/** @typedef {{ atMs: number, brightness: number }} Frame */
+
+/**
+ * What the bench measures: the app with a profile selected, or a reference page.
+ * @typedef {object} Variant
+ * @property {string} name
+ * @property {number} windowMs how long it is measured
+ * @property {string} [profile] the app, with this profile selected
+ * @property {"app" | "compare"} [build] which build serves the app
+ * @property {string} [path] a reference page
+ * @property {string} [css] the name of the script-free page it is held against
+ * @property {boolean} [once] measured at the first size only
+ */
+
+/** @typedef {{ app: string, compare?: string, references: string }} Urls */
+
 const lightBlue = [150, 190, 255];
 
-/** The factory lights, by profile name: colour, cycle length, pattern (empty: smooth). */
+/**
+ * The factory lights, by profile name: colour, cycle length, pattern (empty: smooth).
+ * @type {Record<string, Light>}
+ */
 export const lights = {
   Default: { color: lightBlue, cycleMs: 12_000, map: [] },
   "Summer Night": { color: [255, 87, 34], cycleMs: 12_000, map: [] },
@@ -24,6 +50,10 @@ export const lights = {
   },
 };
 
+/**
+ * @param {Light} light
+ * @param {number} count
+ */
 function brightness({ cycleMs, map }, count) {
   if (map.length === 0) {
     const d = cycleMs / tickMs / Math.PI / 2;
@@ -32,18 +62,25 @@ function brightness({ cycleMs, map }, count) {
   const seconds = Math.trunc(cycleMs / 1000);
   const x = (count / (cycleMs / tickMs / seconds)) % seconds;
   const i = Math.trunc(x);
-  const next = map[i + 1 < map.length ? i + 1 : 0];
-  return map[i] + (next - map[i]) * (x - i);
+  const here = map[i] ?? 0;
+  const next = map[i + 1 < map.length ? i + 1 : 0] ?? here;
+  return here + (next - here) * (x - i);
 }
 
+/**
+ * @param {Light} light
+ * @param {number} b
+ */
 const colourOf = (light, b) =>
   light.color.map((channel) => Math.sign(b * channel) * Math.round(Math.abs(b * channel))).join();
 
 /**
  * The light's frames over one cycle: every tick whose 8-bit colour differs from the one before,
  * with the brightness it shows and when it shows it (tick n is delivered (n + 1) x 20 ms in).
+ * @param {Light} light
  */
 export function framesOf(light) {
+  /** @type {Frame[]} */
   const frames = [];
   let shown = colourOf(light, 0); // black until the first tick
   for (let count = 0; count < light.cycleMs / tickMs; count++) {
@@ -56,7 +93,12 @@ export function framesOf(light) {
   return frames;
 }
 
-/** How many frames a light shows between `fromMs` and `toMs` after it starts. */
+/**
+ * How many frames a light shows between `fromMs` and `toMs` after it starts.
+ * @param {Light} light
+ * @param {number} fromMs
+ * @param {number} toMs
+ */
 export function framesBetween(light, fromMs, toMs) {
   let count = 0;
   for (let cycle = 0; cycle * light.cycleMs < toMs; cycle++) {
@@ -68,15 +110,18 @@ export function framesBetween(light, fromMs, toMs) {
   return count;
 }
 
-/** A profile's name as it appears in a reference page's path. */
+/**
+ * A profile's name as it appears in a reference page's path.
+ * @param {string} profile
+ */
 export const slugOf = (profile) => profile.toLowerCase().replaceAll(" ", "");
 
 /** The glow as the app lays it out: a radial gradient in the light's colour, shown by opacity. */
-const glowCss = (color = lightBlue) =>
+const glowCss = (/** @type {readonly number[]} */ color = lightBlue) =>
   "position:fixed;inset:0;will-change:opacity;opacity:0;" +
   `background:radial-gradient(circle 200vmin at 50% 50%, rgb(${color.join(" ")}), #000)`;
 
-function page(body) {
+function page(/** @type {string} */ body) {
   return `<!doctype html><html style="background:#000"><body style="margin:0">${body}`;
 }
 
@@ -98,24 +143,29 @@ function startTicks(onTick = () => {}) {
 // in stretches of change, each one's animation ending at its last frame.
 const holdMs = 100;
 
-/** The light's frames over one cycle, as stretches of change, each ready to be played. */
+/**
+ * The light's frames over one cycle, as stretches of change, each ready to be played.
+ * @param {Light} light
+ */
 function stretchesOf(light) {
+  /** @type {Array<[Frame, ...Frame[]]>} */
   const stretches = [];
   for (const frame of framesOf(light)) {
-    const current = stretches[stretches.length - 1];
-    const last = current?.[current.length - 1];
-    if (last && frame.atMs - last.atMs < holdMs) current.push(frame);
+    const current = stretches.at(-1);
+    const last = current?.at(-1);
+    if (current && last && frame.atMs - last.atMs < holdMs) current.push(frame);
     else stretches.push([frame]);
   }
   return stretches.map((frames) => {
     const first = frames[0].atMs;
-    const duration = Math.max(frames[frames.length - 1].atMs - first, 1);
+    const duration = Math.max((frames.at(-1)?.atMs ?? first) - first, 1);
     const keyframes = frames.map(({ atMs, brightness }) => ({
       offset: (atMs - first) / duration,
       opacity: brightness,
       easing: "step-end",
     }));
-    if (keyframes.length === 1) keyframes.push({ ...keyframes[0], offset: 1 });
+    const [only] = keyframes;
+    if (only && keyframes.length === 1) keyframes.push({ ...only, offset: 1 });
     return { atMs: first, duration, keyframes };
   });
 }
@@ -124,6 +174,7 @@ function stretchesOf(light) {
  * The limit for one light: its own frames, played by the compositor at the times of their
  * ticks, plus the bare ticks. The tick after a stretch's end hands over the next stretch
  * (one main-thread frame per stretch), holding the last opacity until it starts.
+ * @param {Light} light
  */
 function limitPage(light) {
   return page(`<div id="glow" style="${glowCss(light.color)}"></div>
@@ -157,6 +208,7 @@ window.startLight = () => {
 /**
  * What a user would compare the light with: no script at all, the light's own distinct frames
  * as `step-end` keyframes of the glow's opacity over one cycle, repeating.
+ * @param {Light} light
  */
 function cssOnlyPage(light) {
   const keyframes = framesOf(light).map(
@@ -170,6 +222,7 @@ function cssOnlyPage(light) {
 <div id="glow" style="${glowCss(light.color)}"></div>`);
 }
 
+/** @type {Record<string, string>} */
 const pages = {
   // The earlier reference, kept so figures stay comparable: a 60 Hz compositor animation.
   "/floor.html": page(`<style>
@@ -192,7 +245,10 @@ for (const [name, light] of Object.entries(lights)) {
   pages[`/css-${slugOf(name)}.html`] = cssOnlyPage(light);
 }
 
-/** Serves the reference pages on a free loopback port. */
+/**
+ * Serves the reference pages on a free loopback port.
+ * @returns {Promise<{ url: string, stop: () => void }>}
+ */
 export function serveReferences() {
   const server = createServer((request, response) => {
     const body = pages[request.url ?? ""];
@@ -201,7 +257,9 @@ export function serveReferences() {
   });
   return new Promise((resolve) => {
     server.listen(0, "127.0.0.1", () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() });
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}`, stop: () => server.close() });
     });
   });
 }
@@ -209,13 +267,19 @@ export function serveReferences() {
 /**
  * Opens a variant and returns a function that starts its light: the app (from the build served
  * at `urls[variant.build]`) with a profile selected, or a reference page.
+ * @param {import("@playwright/test").Page} page
+ * @param {Variant} variant
+ * @param {Urls} urls
+ * @returns {Promise<() => Promise<void>>}
  */
 export async function openVariant(page, variant, urls) {
   if (variant.profile) {
     await page.addInitScript((name) => {
       localStorage.setItem("solvane.selectedProfile", JSON.stringify(name));
     }, variant.profile);
-    await page.goto(urls[variant.build ?? "app"]);
+    const url = urls[variant.build ?? "app"];
+    if (!url) throw new Error(`No build served for "${variant.name}"`);
+    await page.goto(url);
     await page.getByRole("button", { name: variant.profile }).waitFor();
     return () => page.getByRole("button", { name: "Start" }).click();
   }
@@ -228,6 +292,23 @@ export async function openVariant(page, variant, urls) {
  * own starts when its root gains the class "run".
  */
 export function startReference() {
-  if (typeof window.startLight === "function") window.startLight();
+  const { startLight } = /** @type {Window & { startLight?: () => void }} */ (window);
+  if (typeof startLight === "function") startLight();
   else document.documentElement.classList.add("run");
+}
+
+// About 200 ms of one core here; a process whose main thread gains less did not run the spin.
+export const spinRounds = 30_000_000;
+export const spinLeastMs = 50;
+
+/**
+ * A fixed amount of work for the page's main thread, run in the page by the driver, so that
+ * the process that runs the page shows itself among the browser's others. A count of rounds,
+ * not a time: on a busy machine a timed spell gets only a share of a core.
+ * @param {number} rounds
+ */
+export function spin(rounds) {
+  let x = 0;
+  for (let i = 0; i < rounds; i++) x = (x * 31 + i) % 1_000_003;
+  return x;
 }

@@ -7,11 +7,19 @@ import { chromium } from "@playwright/test";
 import { chromiumPath, launchArgs, sleep } from "./lib.mjs";
 import { openVariant } from "./light-pages.mjs";
 
-/** Records each tick's time: the app's debug line per tick, or the reference's interval. */
+/** @typedef {Window & { __ticks?: number[], __t0?: number }} Recording */
+
+/**
+ * Records each tick's time: the app's debug line per tick, or the reference's interval.
+ * @param {boolean} busy
+ */
 function recordTicks(busy) {
-  window.__ticks = [];
-  console.debug = () => window.__ticks.push(performance.now());
-  document.addEventListener("click", () => (window.__t0 ??= performance.now()), true);
+  const recording = /** @type {Recording} */ (window);
+  /** @type {number[]} */
+  const ticks = [];
+  recording.__ticks = ticks;
+  console.debug = () => ticks.push(performance.now());
+  document.addEventListener("click", () => (recording.__t0 ??= performance.now()), true);
   if (busy) {
     setInterval(() => {
       const end = performance.now() + 30;
@@ -20,12 +28,16 @@ function recordTicks(busy) {
   }
 }
 
-/** Sizes of the batches of two or more ticks (delivered within half a millisecond). */
+/**
+ * Sizes of the batches of two or more ticks (delivered within half a millisecond).
+ * @param {number[]} ticks
+ */
 function batchSizes(ticks) {
+  /** @type {number[]} */
   const sizes = [];
   let batch = 1;
   for (let i = 1; i <= ticks.length; i++) {
-    if (i < ticks.length && ticks[i] - ticks[i - 1] < 0.5) batch++;
+    if (i < ticks.length && (ticks[i] ?? 0) - (ticks[i - 1] ?? 0) < 0.5) batch++;
     else {
       if (batch > 1) sizes.push(batch);
       batch = 1;
@@ -34,6 +46,14 @@ function batchSizes(ticks) {
   return sizes;
 }
 
+/** @typedef {{ name: string, variant: import("./light-pages.mjs").Variant, busy: boolean }} Run */
+
+/**
+ * @param {Run} run
+ * @param {import("./light-pages.mjs").Urls} urls
+ * @param {number} seconds
+ * @param {{ width: number, height: number }} viewport
+ */
 async function measureRhythm(run, urls, seconds, viewport) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   try {
@@ -43,18 +63,20 @@ async function measureRhythm(run, urls, seconds, viewport) {
     const start = await openVariant(page, run.variant, urls);
     await start();
     await sleep(seconds * 1000);
-    const { t0, now, ticks } = await page.evaluate(() => ({
-      t0: window.__t0,
-      now: performance.now(),
-      ticks: window.__ticks,
-    }));
+    const { t0, now, ticks } = await page.evaluate(() => {
+      const recording = /** @type {Recording} */ (window);
+      return { t0: recording.__t0 ?? 0, now: performance.now(), ticks: recording.__ticks ?? [] };
+    });
     return { ...run, delivered: ticks.length, expected: Math.floor((now - t0) / 20), ticks };
   } finally {
     await browser.close();
   }
 }
 
-/** "2x14 3x1": how many batches of each size. */
+/**
+ * "2x14 3x1": how many batches of each size.
+ * @param {number[]} sizes
+ */
 function describeBatches(sizes) {
   if (sizes.length === 0) return "none";
   const counts = new Map();
@@ -65,9 +87,17 @@ function describeBatches(sizes) {
     .join(" ");
 }
 
+/**
+ * Prints how many ticks each run delivers in `seconds`, and in batches of what size.
+ * @param {import("./light-pages.mjs").Urls} urls
+ * @param {number} seconds
+ * @param {{ width: number, height: number }} viewport
+ */
 export async function rhythmBench(urls, seconds, viewport) {
-  const app = { profile: "4-7-8" };
-  const interval = { path: "/interval.html" };
+  const windowMs = seconds * 1000;
+  const app = { name: "4-7-8", profile: "4-7-8", windowMs };
+  const interval = { name: "setInterval(20)", path: "/interval.html", windowMs };
+  /** @type {Run[]} */
   const runs = [
     { name: "app, quiet", variant: app, busy: false },
     { name: "app, busy 30 ms / 213 ms", variant: app, busy: true },

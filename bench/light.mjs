@@ -1,4 +1,5 @@
-// What the light costs and how well it keeps time, in the built app on headless Chromium.
+// What the light costs and how well it keeps time, in the built app on headless Chromium; then
+// what it costs in Firefox and WebKitGTK (light-engines.mjs).
 //
 // CPU: the browser's CPU time per second of light, per process and in total, for the app's
 // factory profiles against references served here:
@@ -24,24 +25,18 @@
 //                          in Chromium, "Default" and "4-7-8" in the other engines)
 //   BENCH_ENGINES          which of chromium,firefox,webkit to measure (default: all three)
 //   BENCH_ENGINE_REPS      repetitions in Firefox and WebKitGTK, at 390x844 (default 3)
-//   BENCH_COMPARE_DIST     another build whose light is measured too, interleaved (before/after)
-import { loadavg } from "node:os";
-import { chromium } from "@playwright/test";
-import {
-  chromiumPath,
-  cpuByProcess,
-  cpuDelta,
-  launchArgs,
-  machineCpuMs,
-  median,
-  serveBuild,
-  sleep,
-} from "./lib.mjs";
+//   BENCH_COMPARE_DIST     another build whose light is measured too, interleaved (before/after;
+//                          Chromium only)
+import { median, serveBuild } from "./lib.mjs";
+import { measureChromium } from "./light-chromium.mjs";
 import { engineBench } from "./light-engines.mjs";
-import { framesBetween, lights, openVariant, serveReferences, slugOf } from "./light-pages.mjs";
+import { framesBetween, lights, serveReferences, slugOf } from "./light-pages.mjs";
 import { fixed, goalLines, printTable, ratiosOf, ratioText, spreadOf } from "./light-report.mjs";
 import { rhythmBench } from "./light-rhythm.mjs";
-import { threadsOf } from "./procfs.mjs";
+
+/** @typedef {import("./light-pages.mjs").Variant} Variant */
+/** @typedef {import("./light-report.mjs").Samples} Samples */
+/** @typedef {Awaited<ReturnType<typeof measureChromium>>} ChromiumSample */
 
 const quick = process.env.BENCH_QUICK === "1";
 const dist = process.env.BENCH_DIST ?? "dist";
@@ -51,38 +46,38 @@ const rhythmSeconds = Number(process.env.BENCH_RHYTHM_S ?? (quick ? 15 : 30));
 const profiles = (
   process.env.BENCH_PROFILES?.split(",") ?? (quick ? ["Default", "4-7-8"] : Object.keys(lights))
 ).map((name) => {
-  if (!(name in lights))
-    throw new Error(`No factory profile "${name}": ${Object.keys(lights).join(", ")}`);
-  return name;
+  const light = lights[name];
+  if (!light) throw new Error(`No factory profile "${name}": ${Object.keys(lights).join(", ")}`);
+  return { name, light };
 });
 const engineProfiles = process.env.BENCH_PROFILES
   ? profiles
-  : profiles.filter((name) => name === "Default" || name === "4-7-8");
+  : profiles.filter(({ name }) => name === "Default" || name === "4-7-8");
 const engineReps = Number(process.env.BENCH_ENGINE_REPS ?? (quick ? 2 : 3));
 const measured = (
   process.env.BENCH_ENGINES ?? (quick ? "chromium" : "chromium,firefox,webkit")
 ).split(",");
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 1080, height: 2400 },
-].slice(0, quick ? 1 : 2);
+const phone = { width: 390, height: 844 };
+const sizes = [phone, { width: 1080, height: 2400 }].slice(0, quick ? 1 : 2);
 
 const settleMs = 1000; // loading, the service worker and first paints
 const startMs = 500; // past the page's slide-in: the window starts this long after "Start"
 // A smooth pulse rises and falls alike, so half a cycle stands for the whole; 4-7-8 is lopsided.
-const windowOf = (profile) =>
-  lights[profile].map.length === 0 ? lights[profile].cycleMs / 2 : lights[profile].cycleMs;
+const windowOf = (/** @type {import("./light-pages.mjs").Light} */ light) =>
+  light.map.length === 0 ? light.cycleMs / 2 : light.cycleMs;
 
-// `css` names the script-free page a variant is held against; `once`: at the first size only.
+/** @type {Variant[]} `css`: the script-free page a variant is held against */
 const variants = [
-  ...profiles.flatMap((profile) => {
-    const common = { profile, windowMs: windowOf(profile), css: `${profile} CSS only` };
-    const reference = { ...common, profile: undefined };
+  ...profiles.flatMap(({ name, light }) => {
+    const common = { windowMs: windowOf(light), css: `${name} CSS only` };
+    const app = { ...common, profile: name };
     return [
-      { ...common, name: profile },
-      ...(compareDist ? [{ ...common, name: `${profile} (compare)`, build: "compare" }] : []),
-      { ...reference, name: `${profile} limit`, path: `/limit-${slugOf(profile)}.html` },
-      { ...reference, name: `${profile} CSS only`, path: `/css-${slugOf(profile)}.html` },
+      { ...app, name },
+      ...(compareDist
+        ? [{ ...app, name: `${name} (compare)`, build: /** @type {const} */ ("compare") }]
+        : []),
+      { ...common, name: `${name} limit`, path: `/limit-${slugOf(name)}.html` },
+      { ...common, name: `${name} CSS only`, path: `/css-${slugOf(name)}.html` },
     ];
   }),
   { name: "60 Hz floor", path: "/floor.html", windowMs: 6_000 },
@@ -90,86 +85,26 @@ const variants = [
   { name: "ticks only", path: "/ticks.html", windowMs: 6_000, once: true },
 ];
 
-/** Per thread of each renderer process: CPU ms and wakes so far. */
-function renderersNow(cpu) {
-  const pids = [...cpu.keys()].filter((key) => key.startsWith("renderer:"));
-  return new Map(pids.map((key) => [key, threadsOf(Number(key.slice(key.indexOf(":") + 1)))]));
-}
-
-/** The page's renderer (the one that worked most) and its main and compositor threads' use. */
-function pageRenderer(before, after, cpu) {
-  const busiest = [...cpu.entries()]
-    .filter(([key]) => key.startsWith("renderer:"))
-    .sort((a, b) => b[1] - a[1])[0];
-  if (!busiest) return { main: null, compositor: null, wakes: null };
-  const key = busiest[0];
-  const pid = Number(key.slice(key.indexOf(":") + 1));
-  const [was, now] = [before.get(key) ?? new Map(), after.get(key) ?? new Map()];
-  const used = (tid) => {
-    const [a, b] = [was.get(tid), now.get(tid)];
-    return b ? { cpuMs: b.cpuMs - (a?.cpuMs ?? 0), wakes: b.wakes - (a?.wakes ?? 0) } : null;
-  };
-  const compositor = [...now].find(([, thread]) => thread.name === "Compositor")?.[0];
-  return {
-    main: used(pid)?.cpuMs ?? null,
-    wakes: used(pid)?.wakes ?? null,
-    compositor: compositor === undefined ? null : (used(compositor)?.cpuMs ?? null),
-  };
-}
-
-/** One variant in a fresh browser: ms of CPU per second, per kind of process and thread, and the load. */
-async function measureCpu(variant, size, urls) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
-  try {
-    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const start = await openVariant(page, variant, urls);
-    const cdp = await browser.newBrowserCDPSession();
-    const read = async () => {
-      const cpu = await cpuByProcess(cdp);
-      return { cpu, threads: renderersNow(cpu), machine: machineCpuMs() };
-    };
-    await sleep(settleMs);
-    await start();
-    await sleep(startMs);
-    const before = await read();
-    const began = Date.now();
-    const load = loadavg()[0];
-    await sleep(variant.windowMs);
-    const after = await read();
-    const seconds = (Date.now() - began) / 1000;
-    const spent = cpuDelta(before.cpu, after.cpu);
-    const byProcess = new Map(
-      [...after.cpu].map(([key, ms]) => [key, ms - (before.cpu.get(key) ?? 0)]),
-    );
-    const threads = pageRenderer(before.threads, after.threads, byProcess);
-    const perSecond = (ms) => (ms == null ? null : ms / seconds);
-    return {
-      ...Object.fromEntries(Object.entries(spent).map(([k, ms]) => [k, ms / seconds])),
-      main: perSecond(threads.main),
-      compositor: perSecond(threads.compositor),
-      wakes: perSecond(threads.wakes),
-      // Timer granularity can put the difference a hair below zero on an idle machine.
-      others: Math.max(0, (after.machine - before.machine) / seconds - spent.total / seconds),
-      load,
-    };
-  } finally {
-    await browser.close();
-  }
-}
-
+/** @type {import("./light-report.mjs").Column[]} */
 const columns = [
-  ["total", "total", 0],
-  ["browser", "browser", 0],
-  ["renderer", "renderer", 0],
-  ["main", "main", 0],
-  ["compositor", "comp", 0],
-  ["gpu", "gpu", 0],
-  ["other", "other", 0],
-  ["wakes", "wakes/s", 0],
+  ["total", "total"],
+  ["browser", "browser"],
+  ["renderer", "renderer"],
+  ["main", "main"],
+  ["compositor", "comp"],
+  ["gpu", "gpu"],
+  ["other", "other"],
+  ["wakes", "wakes/s"],
 ];
 
+/**
+ * One size's table, the goals of each profile (and of its limit) and, with a compare build,
+ * this build over that one.
+ * @param {{ width: number, height: number }} size
+ * @param {Map<string, Samples>} bySize
+ */
 function printSize(size, bySize) {
+  /** @param {string} name */
   const cssOf = (name) => {
     const css = variants.find((variant) => variant.name === name)?.css;
     return css && css !== name ? bySize.get(css) : undefined;
@@ -181,25 +116,23 @@ function printSize(size, bySize) {
     cssOf,
   );
   console.log("  Goals, over CSS only (median of same-repetition ratios, spread):");
-  for (const profile of profiles) {
-    const css = bySize.get(`${profile} CSS only`);
-    for (const line of goalLines(profile, bySize.get(profile), css)) console.log(line);
-    if (compareDist)
-      for (const line of goalLines(`${profile} (compare)`, bySize.get(`${profile} (compare)`), css))
-        console.log(line);
-    for (const line of goalLines(`${profile} limit`, bySize.get(`${profile} limit`), css))
-      console.log(line);
+  for (const { name } of profiles) {
+    const css = bySize.get(`${name} CSS only`) ?? [];
+    for (const row of [name, ...(compareDist ? [`${name} (compare)`] : []), `${name} limit`]) {
+      for (const line of goalLines(row, bySize.get(row) ?? [], css)) console.log(line);
+    }
   }
   if (!compareDist) return;
-  for (const profile of profiles) {
-    const [now, other] = [bySize.get(profile), bySize.get(`${profile} (compare)`)];
+  for (const { name } of profiles) {
+    const [now, other] = [bySize.get(name) ?? [], bySize.get(`${name} (compare)`) ?? []];
     const line = ["total", "renderer", "main", "wakes", "gpu"].map(
       (kind) => `${kind} ${ratioText(ratiosOf(now, other, kind))}`,
     );
-    console.log(`  ${profile}, this build over the compare build: ${line.join(", ")}`);
+    console.log(`  ${name}, this build over the compare build: ${line.join(", ")}`);
   }
 }
 
+/** @param {ChromiumSample[]} all */
 function printLoad(all) {
   const loads = all.map((sample) => sample.load);
   const others = all.map((sample) => sample.others / 1000);
@@ -209,14 +142,17 @@ function printLoad(all) {
   );
 }
 
+/** @param {import("./light-pages.mjs").Urls} urls */
 async function cpuBench(urls) {
-  const frames = profiles.map((profile) => {
-    const windowMs = windowOf(profile);
-    const count = framesBetween(lights[profile], startMs, startMs + windowMs);
-    return `"${profile}" ${count} in its ${windowMs / 1000} s (${fixed(count / (windowMs / 1000), 1)}/s)`;
+  const frames = profiles.map(({ name, light }) => {
+    const windowMs = windowOf(light);
+    const count = framesBetween(light, startMs, startMs + windowMs);
+    return `"${name}" ${count} in its ${windowMs / 1000} s (${fixed(count / (windowMs / 1000), 1)}/s)`;
   });
+  const at = (/** @type {number} */ sizeIndex) =>
+    variants.filter((variant) => !variant.once || sizeIndex === 0);
   const seconds = sizes
-    .flatMap((size) => variants.filter((v) => !v.once || size === sizes[0]))
+    .flatMap((_, i) => at(i))
     .reduce((sum, variant) => sum + variant.windowMs / 1000 + 3, 0);
   console.log(
     `\nCPU: ${reps} interleaved repetitions at ${sizes.map((s) => `${s.width}x${s.height}`).join(" and ")},` +
@@ -227,24 +163,30 @@ async function cpuBench(urls) {
       `\nColumns: processes (GPU: software compositing here, a phone's GPU); main and comp: the` +
       ` renderer's main and compositor threads (part of renderer); wakes/s: the main thread's.`,
   );
-  const results = new Map(sizes.map((size) => [size, new Map(variants.map((v) => [v.name, []]))]));
+  /** @type {Array<Map<string, ChromiumSample[]>>} by size, then by variant */
+  const results = sizes.map(() => new Map(variants.map((v) => [v.name, []])));
+  /** @type {ChromiumSample[]} */
+  const all = [];
   for (let rep = 0; rep < reps; rep++) {
-    for (const size of sizes) {
-      const here = variants.filter((variant) => !variant.once || size === sizes[0]);
-      const order = here.map((_, i) => here[(i + rep) % here.length]);
+    for (const [i, size] of sizes.entries()) {
+      const here = at(i);
+      const order = here.map((_, k) => here[(k + rep) % here.length]);
       for (const variant of order) {
-        const sample = await measureCpu(variant, size, urls);
-        results.get(size).get(variant.name)[rep] = sample;
+        if (!variant) continue;
+        const sample = await measureChromium(variant, size, urls, { settleMs, startMs });
+        const samples = results[i]?.get(variant.name);
+        if (samples) samples[rep] = sample;
+        all.push(sample);
         console.log(
           `  rep ${rep + 1} ${size.width}x${size.height} ${variant.name.padEnd(22)}` +
-            ` ${columns.map(([kind, heading]) => `${heading} ${fixed(sample[kind])}`).join(", ")};` +
+            ` ${columns.map(([kind, heading]) => `${heading} ${fixed(/** @type {Record<string, number | null>} */ (sample)[kind])}`).join(", ")};` +
             ` load ${fixed(sample.load, 1)}, others ${fixed(sample.others / 1000, 1)} cores`,
         );
       }
     }
   }
-  for (const size of sizes) printSize(size, results.get(size));
-  printLoad([...results.values()].flatMap((bySize) => [...bySize.values()].flat()));
+  for (const [i, size] of sizes.entries()) printSize(size, results[i] ?? new Map());
+  printLoad(all);
 }
 
 const build = await serveBuild(dist);
@@ -253,20 +195,19 @@ const references = await serveReferences();
 try {
   const urls = { app: build.url, compare: compare?.url, references: references.url };
   if (measured.includes("chromium")) {
-    await rhythmBench(urls, rhythmSeconds, sizes[0]);
+    await rhythmBench(urls, rhythmSeconds, phone);
     await cpuBench(urls);
   }
-  const others = measured.filter((name) => name === "firefox" || name === "webkit");
+  const names = engineProfiles.map(({ name }) => name);
   const inEngines = variants.filter(
     (variant) =>
-      !variant.build &&
-      variant.name !== "60 Hz floor" &&
-      (variant.name === "ticks only" ||
-        engineProfiles.some((profile) => variant.css === `${profile} CSS only`)),
+      variant.name === "ticks only" ||
+      (!variant.build && names.some((name) => variant.css === `${name} CSS only`)),
   );
-  await engineBench(others, inEngines, engineProfiles, urls, {
+  const others = measured.filter((name) => name === "firefox" || name === "webkit");
+  await engineBench(others, inEngines, names, urls, {
     reps: engineReps,
-    size: sizes[0],
+    size: phone,
     settleMs,
     startMs,
   });

@@ -5,7 +5,10 @@ import { readdirSync, readFileSync } from "node:fs";
 
 const ticksPerSecond = 100; // USER_HZ, the unit of utime and stime on Linux
 
-/** A file's text, or null once its process (or thread) has gone. */
+/**
+ * A file's text, or null once its process (or thread) has gone.
+ * @param {string} path
+ */
 function read(path) {
   try {
     return readFileSync(path, "utf8");
@@ -14,12 +17,18 @@ function read(path) {
   }
 }
 
-/** The fields of a stat file after the command name, which may itself hold spaces. */
+/**
+ * The fields of a stat file after the command name, which may itself hold spaces.
+ * @param {string} text
+ */
 function statFields(text) {
   return text.slice(text.lastIndexOf(")") + 2).split(" ");
 }
 
-/** The process's own CPU time so far in ms, threads that ended included; null once it is gone. */
+/**
+ * The process's own CPU time so far in ms, threads that ended included; null once it is gone.
+ * @param {number} pid
+ */
 export function processCpuMs(pid) {
   const text = read(`/proc/${pid}/stat`);
   if (text === null) return null;
@@ -28,17 +37,31 @@ export function processCpuMs(pid) {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
 }
 
-/** The command name the kernel keeps (at most 15 characters), or "". */
+/**
+ * The command name the kernel keeps (at most 15 characters), or "".
+ * @param {number} pid
+ */
 export function commOf(pid) {
   return (read(`/proc/${pid}/comm`) ?? "").trim();
 }
 
 /**
+ * The command line's arguments, or none once the process has gone.
+ * @param {number} pid
+ */
+export function argsOf(pid) {
+  return (read(`/proc/${pid}/cmdline`) ?? "").split("\0").filter(Boolean);
+}
+
+/**
  * Each thread of a process, by thread id: its name, CPU time in ms (nanosecond-exact, from
  * schedstat) and voluntary context switches so far. The main thread's id is the process's.
+ * @param {number} pid
  */
 export function threadsOf(pid) {
+  /** @type {Map<number, { name: string, cpuMs: number, wakes: number }>} */
   const threads = new Map();
+  /** @type {string[]} */
   let ids = [];
   try {
     ids = readdirSync(`/proc/${pid}/task`);
@@ -60,8 +83,12 @@ export function threadsOf(pid) {
   return threads;
 }
 
-/** Every living descendant of `root` (children, their children, ...), not `root` itself. */
+/**
+ * Every living descendant of `root` (children, their children, ...), not `root` itself.
+ * @param {number} root
+ */
 export function descendantsOf(root) {
+  /** @type {Map<number, number[]>} */
   const children = new Map();
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
@@ -72,6 +99,7 @@ export function descendantsOf(root) {
     list.push(Number(entry));
     children.set(parent, list);
   }
+  /** @type {number[]} */
   const found = [];
   const queue = [root];
   while (queue.length > 0) {
@@ -81,4 +109,20 @@ export function descendantsOf(root) {
     }
   }
   return found;
+}
+
+/**
+ * The key whose gain is largest, if it is at least `least`; null when none is.
+ * @template K
+ * @param {Iterable<[K, number]>} gains
+ * @param {number} least
+ * @returns {K | null}
+ */
+export function largest(gains, least) {
+  let best = null;
+  let most = least;
+  for (const [key, gain] of gains) {
+    if (gain >= most) [best, most] = [key, gain];
+  }
+  return best;
 }
