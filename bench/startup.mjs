@@ -38,11 +38,40 @@ const cpuSlowdown = 4;
 // within half as long again as the reference's.
 const targets = { firstPaintRatio: 1.5, jsKb: 80, score: 100 };
 
+/** @typedef {"app" | "reference" | "other build"} PageName */
+
+/**
+ * One load of a page, in ms from its start; null: not seen.
+ * @typedef {object} Figures
+ * @property {number | null} firstPaint
+ * @property {number | null} firstContentfulPaint
+ * @property {number | null} interactive
+ */
+
+/**
+ * One round of loads: the machine's load (1-min average) as it began, and each page's figures.
+ * @typedef {{ load: number } & Record<PageName, Figures>} Round
+ */
+
+/**
+ * What `watchStartup` notes in the page, in ms from its start.
+ * @typedef {object} StartupMarks
+ * @property {number | null} homeShown when the home page answers taps; null: not yet
+ * @property {number} lastLongTaskEnd
+ */
+
+/** @typedef {Window & { __startup?: StartupMarks }} StartupWindow */
+
+/** @param {import("node:child_process").ChildProcess | undefined} child */
 function stop(child) {
   if (child && child.exitCode === null) child.kill("SIGTERM");
 }
 
-/** Every file under a folder, as paths relative to it. */
+/**
+ * Every file under a folder, as paths relative to it.
+ * @param {string} folder
+ * @returns {string[]}
+ */
 function filesUnder(folder) {
   return readdirSync(folder, { recursive: true })
     .map((name) => join(folder, String(name)))
@@ -50,12 +79,13 @@ function filesUnder(folder) {
 }
 
 /** The URL path under which a file of the build is served. */
-const servedPath = (path) => `/${relative(dist, path).split("\\").join("/")}`;
+const servedPath = (/** @type {string} */ path) => `/${relative(dist, path).split("\\").join("/")}`;
 
 /**
  * A page that paints what the home page paints least of: black, and "Start" in the app's own
  * font and colour, with no script and no stylesheet to fetch. What the app takes beyond it is
  * the app's own cost.
+ * @param {string} fontPath
  */
 function referencePage(fontPath) {
   return `<!doctype html>
@@ -76,7 +106,10 @@ function referencePage(fontPath) {
 `;
 }
 
-/** A copy of the build with the reference page beside the app, in a temporary folder. */
+/**
+ * A copy of the build with the reference page beside the app, in a temporary folder.
+ * @param {string} folder
+ */
 function buildWithReference(folder) {
   const font = filesUnder(dist).find((path) => path.endsWith(".woff2"));
   if (!font) throw new Error(`No font in ${dist}/`);
@@ -84,11 +117,12 @@ function buildWithReference(folder) {
   writeFileSync(join(folder, "reference.html"), referencePage(servedPath(font)));
 }
 
-const gzipKb = (bytes) => gzipSync(bytes, { level: 9 }).length / 1024;
+const gzipKb = (/** @type {Uint8Array} */ bytes) => gzipSync(bytes, { level: 9 }).length / 1024;
 
 /**
  * JS and CSS that a first visit downloads (gzip), the other files it loads (fonts, icons: as
  * they are, most being compressed already), and the JS that the build holds beyond that.
+ * @param {ReadonlySet<string>} loadedPaths
  */
 function shippedSizes(loadedPaths) {
   const totals = { js: 0, css: 0, other: 0, otherJs: 0 };
@@ -110,8 +144,9 @@ function shippedSizes(loadedPaths) {
 // home page once it has hidden its start note (drawn into the page or not); the reference, which
 // has no script, once its "Start" is in the page.
 function watchStartup() {
+  /** @type {StartupMarks} */
   const marks = { homeShown: null, lastLongTaskEnd: 0 };
-  window.__startup = marks;
+  /** @type {StartupWindow} */ (window).__startup = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       marks.lastLongTaskEnd = Math.max(marks.lastLongTaskEnd, entry.startTime + entry.duration);
@@ -135,9 +170,14 @@ function watchStartup() {
   });
 }
 
+/**
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} url
+ */
 async function measureOnce(browser, url) {
   const context = await browser.newContext({ ...devices["Pixel 7"] });
   const page = await context.newPage();
+  /** @type {Set<string>} */
   const loaded = new Set();
   page.on("response", (response) => loaded.add(new URL(response.url()).pathname));
   const session = await context.newCDPSession(page);
@@ -148,8 +188,11 @@ async function measureOnce(browser, url) {
   // Quiet time so any long task after the first render is counted.
   await page.waitForTimeout(1500);
   const figures = await page.evaluate(() => {
-    const paint = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
-    const { homeShown, lastLongTaskEnd } = window.__startup;
+    const paint = (/** @type {string} */ name) =>
+      performance.getEntriesByName(name)[0]?.startTime ?? null;
+    // Set by watchStartup, before the page's own scripts.
+    const marks = /** @type {StartupMarks} */ (/** @type {StartupWindow} */ (window).__startup);
+    const { homeShown, lastLongTaskEnd } = marks;
     return {
       firstPaint: paint("first-paint"),
       firstContentfulPaint: paint("first-contentful-paint"),
@@ -163,7 +206,12 @@ async function measureOnce(browser, url) {
   return { figures, loaded };
 }
 
-/** One Lighthouse run's scores and timings; its whole report goes to `reportFile`. */
+/**
+ * One Lighthouse run's scores and timings; its whole report goes to `reportFile`.
+ * @param {string} url
+ * @param {number} port
+ * @param {string} reportFile
+ */
 async function lighthouseRun(url, port, reportFile) {
   const result = await lighthouse(url, {
     port,
@@ -175,7 +223,7 @@ async function lighthouseRun(url, port, reportFile) {
   writeFileSync(reportFile, String(result.report));
   const { categories, audits, lighthouseVersion, runtimeError, runWarnings } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
-  const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
+  const score = (/** @type {string} */ id) => Math.round((categories[id]?.score ?? 0) * 100);
   return {
     version: lighthouseVersion,
     warnings: runWarnings,
@@ -196,23 +244,41 @@ async function lighthouseRun(url, port, reportFile) {
   };
 }
 
-/** How many of the runs name each audit. */
+/** @typedef {Awaited<ReturnType<typeof lighthouseRun>>} LighthouseFigures */
+
+/**
+ * How many of the runs name each audit.
+ * @param {string[][]} lists
+ */
 function tally(lists) {
+  /** @type {Map<string, number>} */
   const counts = new Map();
   for (const id of lists.flat()) counts.set(id, (counts.get(id) ?? 0) + 1);
   return [...counts].map(([id, n]) => `${id} (${n} of ${lists.length})`).join(", ");
 }
 
-const ms = (value) => (value == null ? "n/a" : `${Math.round(value)} ms`);
-const kb = (value) => `${value.toFixed(1)} KB`;
-const ratio = (value) => (value == null ? "n/a" : `${value.toFixed(2)}x`);
-const mark = (ok) => (ok ? "ok" : "OVER");
+const ms = (/** @type {number | null | undefined} */ value) =>
+  value == null ? "n/a" : `${Math.round(value)} ms`;
+const kb = (/** @type {number} */ value) => `${value.toFixed(1)} KB`;
+const ratio = (/** @type {number | null | undefined} */ value) =>
+  value == null ? "n/a" : `${value.toFixed(2)}x`;
+const mark = (/** @type {boolean} */ ok) => (ok ? "ok" : "OVER");
+/**
+ * @param {ReadonlyArray<number | null | undefined>} values
+ * @param {(value: number) => string} [format]
+ */
 const spread = (values, format = String) => {
   const known = values.filter((v) => v != null);
   return known.length ? `[${format(Math.min(...known))} to ${format(Math.max(...known))}]` : "";
 };
 
-/** Median figures of two pages, and the median of the ratios of loads made side by side. */
+/**
+ * Median figures of two pages, and the median of the ratios of loads made side by side.
+ * @param {Round[]} rounds
+ * @param {PageName} page
+ * @param {PageName} base
+ * @param {keyof Figures} key
+ */
 function compared(rounds, page, base, key) {
   const ratios = rounds.map((round) =>
     round[page][key] == null || !round[base][key] ? null : round[page][key] / round[base][key],
@@ -225,17 +291,32 @@ function compared(rounds, page, base, key) {
   };
 }
 
+/** @type {Array<[string, keyof Figures, number | undefined]>} */
 const keys = [
   ["home page's first paint", "firstContentfulPaint", targets.firstPaintRatio],
   ["(black background first)", "firstPaint", undefined],
   ["interactive", "interactive", undefined],
 ];
 
+/**
+ * @param {Round[]} rounds
+ * @param {PageName[]} pages
+ */
 function startupLines(rounds, pages) {
+  /**
+   * @param {string} label
+   * @param {ReturnType<typeof compared>} comparison
+   * @param {number | undefined} target
+   */
   const line = (label, { app, reference, ratio: r, ratios }, target) =>
     `  ${label.padEnd(26)} ${ratio(r).padStart(6)}  ${ms(app).padStart(8)} ${ms(reference).padStart(8)}` +
     `  [${ratios.map((x) => (x == null ? "n/a" : x.toFixed(2))).join(" ")}]` +
     (target === undefined ? "" : `  target < ${target}x  ${mark(r !== null && r < target)}`);
+  /**
+   * @param {PageName} page
+   * @param {PageName} base
+   * @param {boolean} withTargets
+   */
   const table = (page, base, withTargets) => [
     `  ${page.padEnd(26)}  ratio ${page.padStart(9)} ${base.padStart(9)}  [ratio of each round]`,
     ...keys.map(([label, key, target]) =>
@@ -254,13 +335,24 @@ function startupLines(rounds, pages) {
   return lines;
 }
 
+/** @param {LighthouseFigures[]} results */
 function lighthouseLines(results) {
+  /**
+   * @param {string} label
+   * @param {"performance" | "accessibility" | "bestPractices"} key
+   * @param {number} [target]
+   */
   const figure = (label, key, target) => {
     const values = results.map((r) => r[key]);
     const value = median(values);
-    const verdict = target === undefined ? "" : `   target ${target}  ${mark(value >= target)}`;
+    const verdict =
+      target === undefined ? "" : `   target ${target}  ${mark((value ?? 0) >= target)}`;
     return `  ${label.padEnd(24)} ${String(value).padStart(4)}  ${spread(values).padEnd(12)}${verdict}`;
   };
+  /**
+   * @param {string} label
+   * @param {"fcp" | "tti" | "tbt"} key
+   */
   const timing = (label, key) =>
     `${label} ${ms(median(results.map((r) => r[key])))} ${spread(
       results.map((r) => r[key]),
@@ -323,17 +415,22 @@ async function main() {
     await measureOnce(browser, app);
     await measureOnce(browser, reference);
     if (other) await measureOnce(browser, `${other.url}/`);
+    /** @type {Partial<Record<PageName, string>>} */
     const pages = { app, reference };
     if (other) pages["other build"] = `${other.url}/`;
-    const names = Object.keys(pages);
+    const names = /** @type {PageName[]} */ (Object.keys(pages));
+    /** @type {Round[]} */
     const rounds = [];
+    /** @type {ReadonlySet<string>} */
     let loaded = new Set();
     for (let i = 0; i < runs; i++) {
       // Rotate the order, so that no page always follows another.
-      const order = names.map((_, k) => names[(i + k) % names.length]);
-      const round = { load: loadavg()[0] };
+      const order = names.map((_, k) => /** @type {PageName} */ (names[(i + k) % names.length]));
+      // Each page's figures are filled in as it is loaded, just below.
+      const round = /** @type {Round} */ ({ load: loadavg()[0] });
       for (const name of order) {
-        const { figures, loaded: paths } = await measureOnce(browser, pages[name]);
+        const url = /** @type {string} */ (pages[name]);
+        const { figures, loaded: paths } = await measureOnce(browser, url);
         round[name] = figures;
         if (name === "app") loaded = paths;
       }
@@ -370,7 +467,7 @@ async function main() {
   }
 }
 
-main().catch((error) => {
+main().catch((/** @type {Error} */ error) => {
   console.error(`startup bench: ${error.message}`);
   process.exitCode = 1;
 });

@@ -3,33 +3,44 @@
 // violations) in sessionStorage, where it outlives reloads until the test reads it. Takes away
 // what a test asks the engine to lack, as an older one would.
 (() => {
-  for (const missing of JSON.parse(sessionStorage.getItem("engine-without") ?? "[]")) {
+  /** @typedef {EventTarget & { src?: string, href?: string }} LoadTarget an element that loads */
+
+  // Container query units, or a method of arrays.
+  const without = /** @type {Array<"container units" | keyof unknown[]>} */ (
+    JSON.parse(sessionStorage.getItem("engine-without") ?? "[]")
+  );
+  for (const missing of without) {
     if (missing === "container units") {
-      const supports = CSS.supports.bind(CSS);
-      CSS.supports = (...args) => !args.join(" ").includes("cq") && supports(...args);
+      const supports = /** @type {(...args: string[]) => boolean} */ (CSS.supports.bind(CSS));
+      CSS.supports = (/** @type {string[]} */ ...args) =>
+        !args.join(" ").includes("cq") && supports(...args);
     } else {
       delete Array.prototype[missing];
     }
   }
 
   const key = "engine-probe";
-  const note = (what) => {
+  const note = (/** @type {string} */ what) => {
     try {
-      const seen = JSON.parse(sessionStorage.getItem(key) ?? "[]");
+      const seen = /** @type {string[]} */ (JSON.parse(sessionStorage.getItem(key) ?? "[]"));
       seen.push(what);
       sessionStorage.setItem(key, JSON.stringify(seen));
     } catch {
       // storage refused: nothing to keep it in
     }
   };
-  const text = (value) =>
+  const text = (/** @type {unknown} */ value) =>
     value instanceof Error ? `${value.name}: ${value.message}` : String(value);
 
   addEventListener(
     "error",
-    (event) => {
+    // Also a script, image or stylesheet that failed to load: a plain Event, from its element.
+    (/** @type {Event} */ event) => {
       if (event instanceof ErrorEvent) note(`uncaught: ${text(event.error ?? event.message)}`);
-      else note(`failed to load: ${event.target?.src ?? event.target?.href ?? event.target}`);
+      else {
+        const target = /** @type {LoadTarget | null} */ (event.target);
+        note(`failed to load: ${target?.src ?? target?.href ?? target}`);
+      }
     },
     true,
   );
@@ -38,7 +49,7 @@
     note(`content policy: ${event.effectiveDirective} ${event.blockedURI}`),
   );
   const error = console.error;
-  console.error = (...args) => {
+  console.error = (/** @type {unknown[]} */ ...args) => {
     note(`console.error: ${args.map(text).join(" ")}`);
     error.apply(console, args);
   };
