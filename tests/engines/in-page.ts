@@ -13,9 +13,11 @@ export interface Spot {
 
 /**
  * A control of the top page, by its label or else its first part's text; null while it is
- * missing, or while pages move and the stack holds taps and keys back.
+ * missing, before the app runs (the page drawn at build time answers no taps), or while pages
+ * move and the stack holds taps and keys back.
  */
 export function locate(label: string): Spot | null {
+  if (document.getElementById("start-note")?.hidden !== true) return null;
   if (document.getAnimations().length > 0) return null;
   if (document.documentElement.hasAttribute("data-pages-moving")) return null;
   const pages = document.querySelectorAll("[data-page-open]");
