@@ -302,9 +302,10 @@ export function mainPaths(name: string, start: StartEngine): void {
           )
           .toBe(false);
 
+      // Home is scanned last: in Firefox, a tap on the profile row right after a scan of the
+      // home page was at times not answered (twice in full runs), and no user runs axe.
       await home(engine, "Default");
       await spotOf(engine, "Start");
-      await scan("home");
       await tap(engine, profileRow("Default"));
       await spotOf(engine, "Edit Default");
       await scan("the picker", true);
@@ -328,8 +329,11 @@ export function mainPaths(name: string, start: StartEngine): void {
       await expect.poll(() => engine.run(topDepth), soon).toBe("1");
       await atRest();
       await scan("the light");
-      expect(found).toEqual(expected);
       await engine.press("Escape");
+      await home(engine, "Default");
+      await spotOf(engine, "Start");
+      await scan("home");
+      expect(found).toEqual(expected);
     });
 
     test("without container query units the light still glows, sized by the viewport", async () => {
