@@ -18,8 +18,13 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
+        // Every <style>, and every <script> written in the page (those with a src are 'self').
         const hashes = (element: string) =>
-          [...html.matchAll(new RegExp(`<${element}>([\\s\\S]*?)</${element}>`, "g"))].map(
+          [
+            ...html.matchAll(
+              new RegExp(`<${element}(?:\\s(?:(?!src=)[^>])*)?>([\\s\\S]*?)</${element}>`, "g"),
+            ),
+          ].map(
             ([, text]) =>
               ` 'sha256-${createHash("sha256")
                 .update(text ?? "")

@@ -1,4 +1,5 @@
 import { build, createServer, type Plugin } from "vite";
+import { fontFacesId } from "../src/font-faces.ts";
 import { preact } from "./preact.ts";
 
 const entities: Record<string, string> = {
@@ -117,7 +118,8 @@ export function firstScreen(
 
 /**
  * Puts the app's stylesheet into index.html, where the content policy allows it by its hash: a
- * stylesheet fetched first would hold back the first paint by a round trip.
+ * stylesheet fetched first would hold back the first paint by a round trip. The fonts' faces go
+ * into a <style> of their own, for print until the page takes them in after its first frame.
  */
 export function inlineStylesheet(): Plugin {
   return {
@@ -132,7 +134,12 @@ export function inlineStylesheet(): Plugin {
             const asset = bundle?.[file];
             if (asset?.type !== "asset" || typeof asset.source !== "string") return link;
             if (bundle) delete bundle[file];
-            return `<style>${asset.source}</style>`;
+            const faces = asset.source.match(/@font-face\{[^}]*\}/g) ?? [];
+            const rest = asset.source.replace(/@font-face\{[^}]*\}/g, "");
+            const facesStyle = faces.length
+              ? `<style id="${fontFacesId}" media="print">${faces.join("")}</style>`
+              : "";
+            return `<style>${rest}</style>${facesStyle}`;
           },
         );
       },
