@@ -5,12 +5,9 @@
  * the first, as the load does.
  */
 export function firstSelection(stored: string | null, names: readonly string[]): number {
-  if (stored === null) return 0;
-  let wanted: unknown;
   try {
-    wanted = JSON.parse(stored);
+    return Math.max(names.indexOf(JSON.parse(stored ?? "null")), 0);
   } catch {
     return 0;
   }
-  return typeof wanted === "string" ? Math.max(names.indexOf(wanted), 0) : 0;
 }
