@@ -1,5 +1,5 @@
 import { firstSelection } from "./first-selection.ts";
-import { fontFacesId } from "./font-faces.ts";
+import { fontFaceAttribute } from "./font-faces.ts";
 import { storedText } from "./platform/local-storage.ts";
 import { selectedKey } from "./settings.ts";
 
@@ -15,5 +15,11 @@ const chosen = screens[firstSelection(storedText(selectedKey), names)];
 if (chosen) document.getElementById("root")?.append(chosen.content);
 for (const screen of screens) screen.remove();
 
-const faces = document.getElementById(fontFacesId);
-if (faces) requestAnimationFrame(() => setTimeout(() => faces.removeAttribute("media")));
+// One face a frame, so that no frame does all their matching at once.
+const faces = [...document.querySelectorAll(`style[${fontFaceAttribute}]`)];
+const takeNextFace = () => {
+  faces.shift()?.removeAttribute("media");
+  if (faces.length > 0) afterNextFrame(takeNextFace);
+};
+const afterNextFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(step));
+afterNextFrame(takeNextFace);

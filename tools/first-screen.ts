@@ -1,5 +1,5 @@
 import { build, createServer, type Plugin } from "vite";
-import { fontFacesId } from "../src/font-faces.ts";
+import { fontFaceAttribute } from "../src/font-faces.ts";
 import { preact } from "./preact.ts";
 
 const entities: Record<string, string> = {
@@ -136,10 +136,10 @@ export function inlineStylesheet(): Plugin {
             if (bundle) delete bundle[file];
             const faces = asset.source.match(/@font-face\{[^}]*\}/g) ?? [];
             const rest = asset.source.replace(/@font-face\{[^}]*\}/g, "");
-            const facesStyle = faces.length
-              ? `<style id="${fontFacesId}" media="print">${faces.join("")}</style>`
-              : "";
-            return `<style>${rest}</style>${facesStyle}`;
+            const facesStyles = faces.map(
+              (face) => `<style ${fontFaceAttribute} media="print">${face}</style>`,
+            );
+            return `<style>${rest}</style>${facesStyles.join("")}`;
           },
         );
       },
