@@ -17,9 +17,9 @@ for (const screen of screens) screen.remove();
 
 // One face a frame, so that no frame does all their matching at once.
 const faces = [...document.querySelectorAll(`style[${fontFaceAttribute}]`)];
+const afterNextFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(step));
 const takeNextFace = () => {
   faces.shift()?.removeAttribute("media");
   if (faces.length > 0) afterNextFrame(takeNextFace);
 };
-const afterNextFrame = (step: () => void) => requestAnimationFrame(() => setTimeout(step));
 afterNextFrame(takeNextFace);
