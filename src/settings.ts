@@ -10,7 +10,8 @@ import { applyStored, storedFields, storedKeys } from "./stored-profile.ts";
 // Declared with `Profile`, whose defaults use it; the settings are where callers look for it.
 export { Editable } from "./profile.ts";
 
-const selectedKey = "selectedProfile";
+/** The stored selection's key: the selected profile's display name. */
+export const selectedKey = "selectedProfile";
 
 /**
  * How long changes from another window are gathered before they are applied together: a save

@@ -21,8 +21,23 @@ function askToKeepStorage(): void {
   })().catch(ignore);
 }
 
-/** localStorage, each key under "solvane." + key; other keys are never touched. */
-export function localStorageBackend(prefix = "solvane."): PreferencesBackend {
+/** What every key of the app's starts with in localStorage. */
+export const storagePrefix = "solvane.";
+
+/**
+ * The text stored under the app's prefix + key, read at once, before the store is obtained;
+ * null when there is none or storage refuses to be read.
+ */
+export function storedText(key: string): string | null {
+  try {
+    return globalThis.localStorage.getItem(storagePrefix + key);
+  } catch {
+    return null;
+  }
+}
+
+/** localStorage, each key under the app's prefix + key; other keys are never touched. */
+export function localStorageBackend(prefix = storagePrefix): PreferencesBackend {
   return {
     load() {
       const storage = globalThis.localStorage;

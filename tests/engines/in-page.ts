@@ -77,6 +77,18 @@ export function topDepth(): string | undefined {
   return pages[pages.length - 1]?.dataset.pageOpen;
 }
 
+/** Asks the probe to note the profile row's text in each frame of the next load. */
+export function watchRowFrames(): void {
+  sessionStorage.setItem("engine-row-frames", "[]");
+}
+
+/** The profile row's texts the probe saw, frame by frame, and whether it has stopped looking. */
+export function rowFrames(): { frames: string[]; done: boolean } | null {
+  const seen = sessionStorage.getItem("engine-row-frames");
+  const parsed = seen === null ? null : (JSON.parse(seen) as { frames?: string[]; done?: boolean });
+  return parsed?.frames ? { frames: parsed.frames, done: parsed.done === true } : null;
+}
+
 /** Takes what the probe has noted so far. */
 export function takeReports(): string[] {
   const seen = sessionStorage.getItem("engine-probe");
