@@ -8,6 +8,7 @@ export default {
   vitest: { configFile: "vitest.config.ts" },
   mutate: [
     "src/settings.ts",
+    "src/other-windows.ts",
     "src/stored-profile.ts",
     "src/profile.ts",
     "src/controller.ts",
@@ -30,6 +31,7 @@ export default {
     "src/platform/installed.ts",
     "src/platform/local-storage.ts",
     "src/platform/window-lock.ts",
+    "src/platform/window-channel.ts",
     "src/platform/opacity-track.ts",
     "src/navigation/history-moves.ts",
     "src/navigation/pages.ts",

@@ -1,5 +1,5 @@
 import { localStorageBackend } from "./local-storage.ts";
-import type { PreferencesBackend } from "./preferences-backend.ts";
+import type { PreferencesBackend, StoredTexts } from "./preferences-backend.ts";
 import { alone } from "./window-lock.ts";
 
 /**
@@ -15,6 +15,9 @@ interface Write {
   readonly before: string | undefined;
 }
 
+/** How many groups that other windows announced are remembered, the latest first. */
+const groupsRemembered = 32;
+
 /**
  * The store handed to callers: typed reads that answer at once from memory. A write is readable
  * at once, even when durable storage refuses it, until another window's write of the same key is
@@ -23,12 +26,23 @@ interface Write {
 export class Preferences {
   private group: Write[] | null = null;
   private readonly watchers: Array<(key: string) => void> = [];
+  /** What durable storage held when this window last read or wrote it, key by key. */
+  private readonly durable: Map<string, string>;
+  /** The texts of groups that other windows announced, the latest first. */
+  private readonly announced: StoredTexts[] = [];
+  private readonly hearsOthers: boolean;
 
   constructor(
     private readonly values: Map<string, string>,
     private readonly backend: PreferencesBackend,
   ) {
+    this.durable = new Map(values);
     backend.watch?.((key) => this.changedElsewhere(key));
+    this.hearsOthers =
+      backend.hear?.((texts) => {
+        this.announced.unshift(texts);
+        this.announced.length = Math.min(this.announced.length, groupsRemembered);
+      }) ?? false;
   }
 
   /**
@@ -40,6 +54,12 @@ export class Preferences {
     if (value === undefined) return null;
     if (typeof value !== "number" || !Number.isSafeInteger(value)) throw notA("an integer", key);
     return value;
+  }
+
+  /** False when the key holds text that is not JSON at all, as nothing of the app writes. */
+  readable(key: string): boolean {
+    const text = this.values.get(key);
+    return text === undefined || parsed(text) !== unreadable;
   }
 
   /** The string under key, or null when absent; a TypeError when it holds anything else. */
@@ -104,23 +124,42 @@ export class Preferences {
     this.watchers.push(watcher);
   }
 
+  /**
+   * Whether durable storage holds under these keys, all together, what one window stored there
+   * whole: what this window last read or wrote, or what another window announced that a group
+   * of its writes left. Another window's group shows here one key after another (in Chromium
+   * each window's copy of storage takes in another's writes one by one); until it has all
+   * arrived, storage shows a mix of two groups. Where the other windows cannot be heard, every
+   * state counts as whole, as does a single key, which is written in one go.
+   */
+  whole(keys: readonly string[]): boolean {
+    if (!this.hearsOthers || keys.length < 2) return true;
+    const now = keys.map((key) => this.backend.read(key));
+    const shows = (texts: StoredTexts) => keys.every((key, i) => texts.get(key) === now[i]);
+    const lastSeen = new Map(keys.map((key) => [key, this.durable.get(key) ?? null]));
+    return shows(lastSeen) || this.announced.some(shows);
+  }
+
   /** Takes what durable storage holds now under these keys, absent ones included. */
   reread(keys: Iterable<string>): void {
     for (const key of keys) {
       const text = this.backend.read(key);
-      if (text === null) this.values.delete(key);
-      else this.values.set(key, text);
+      if (text === null) {
+        this.values.delete(key);
+        this.durable.delete(key);
+      } else {
+        this.values.set(key, text);
+        this.durable.set(key, text);
+      }
     }
   }
 
   private read(key: string): unknown {
     const text = this.values.get(key);
     if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw notA("JSON text", key);
-    }
+    const value = parsed(text);
+    if (value === unreadable) throw notA("JSON text", key);
+    return value;
   }
 
   private write(key: string, text: string): void {
@@ -134,16 +173,20 @@ export class Preferences {
   }
 
   private persist(group: readonly Write[]): void {
+    const writes = group.map(({ key, text }) => [key, text] as const);
+    // Refused before anything is written: storage then never holds half of it, not even for
+    // the moment until the other half is taken back, which another window may read.
+    if (this.backend.fits?.(writes) === false) return;
     const landed: Array<readonly [string, string | null]> = [];
     try {
-      for (const { key, text } of group) {
+      for (const [key, text] of writes) {
         const before = this.backend.read(key);
         this.backend.write(key, text);
         landed.push([key, before]);
       }
     } catch {
-      // Storage refused part of the group (full, or switched off mid-run): put back, last first,
-      // what it had already written, so that no half of it is left for the next start.
+      // Storage refused part of the group (switched off mid-run): put back, last first, what it
+      // had already written, so that no half of it is left for the next start.
       for (const [key, before] of landed.reverse()) {
         try {
           this.backend.write(key, before);
@@ -151,12 +194,27 @@ export class Preferences {
           // nothing more can be done; the next write that lands stores it whole
         }
       }
+      return;
     }
+    const texts = new Map(writes);
+    for (const [key, text] of texts) this.durable.set(key, text);
+    // A single key lands in one go: other windows never see half of it.
+    if (texts.size > 1) this.backend.announce?.(texts);
   }
 
   private changedElsewhere(key: string | null): void {
     const keys = key === null ? [...this.values.keys()] : [key];
     for (const each of keys) for (const watcher of this.watchers) watcher(each);
+  }
+}
+
+const unreadable = Symbol("not JSON");
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return unreadable;
   }
 }
 

@@ -96,3 +96,20 @@ export function smoothBrightness(cycleMs: number, elapsedMs: number): number {
   const count = Math.floor(elapsedMs / 20) - 1;
   return (1 - Math.cos((2 * Math.PI * count * 20) / cycleMs)) / 2;
 }
+
+/**
+ * Taps one of the editor's swatches from inside the page at `at` on the clock that the pages
+ * share, so that two windows tap in the same millisecond, without Playwright's lag.
+ */
+export function tapSwatchAt(page: Page, name: string, at: number): Promise<void> {
+  return page.evaluate(
+    ([label, when]) =>
+      new Promise<void>((done) => {
+        setTimeout(() => {
+          document.querySelector<HTMLElement>(`.edit-swatch[aria-label="${label}"]`)?.click();
+          done();
+        }, when - Date.now());
+      }),
+    [name, at] as const,
+  );
+}

@@ -1,0 +1,150 @@
+import { now } from "./platform/clock.ts";
+import { detach } from "./platform/detached.ts";
+import type { Preferences } from "./platform/preferences.ts";
+import { wait } from "./platform/timer.ts";
+import { type Profile, profileKey } from "./profile.ts";
+import {
+  applyStored,
+  selectedKey,
+  storedFields,
+  storedKeys,
+  storedSelection,
+} from "./stored-profile.ts";
+
+/**
+ * How long changes from another window are gathered before they are applied together: a save
+ * there arrives here as five storage events within a millisecond or so, and a save that storage
+ * refuses as the keys it wrote followed by their removal.
+ */
+const burstMs = 16;
+
+/**
+ * How long a profile that storage shows half way through another window's save is waited for,
+ * a burst at a time, before it is taken as storage shows it: a save comes in whole within a
+ * few milliseconds, so a mix that stays is what something other than the app wrote.
+ */
+const wholeWithinMs = 250;
+
+/** What taking in other windows' writes needs of the settings. */
+export interface Followed {
+  readonly profiles: () => readonly Profile[];
+  /** Selects the profile that a load would choose for this stored name. */
+  readonly select: (wanted: string) => void;
+  /** After a profile's values came in: the selection is that list entry again if it has its name. */
+  readonly repoint: (name: string) => void;
+  readonly notify: () => void;
+}
+
+/**
+ * Takes in what other windows of the app store, so that none writes back values it has not
+ * seen: the selection and each profile that another window wrote or removed a key of, made what
+ * a load would make of storage, without storing anything.
+ */
+export class OtherWindows {
+  /** For each key another window changed since its burst began: when the first change came. */
+  private burst: Map<string, number> | null = null;
+  /**
+   * For each stored key now holding another window's value: what this window held before that
+   * value came in, to go back to when the key is removed again (a save that storage refused,
+   * taken back after this window had already seen part of it).
+   */
+  private readonly heldBefore = new Map<string, number>();
+
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly followed: Followed,
+  ) {
+    prefs.watch((key) => this.changed(key, now()));
+  }
+
+  /** From now on what this window holds of the profile is its own, stored or not. */
+  ownSave(key: string): void {
+    for (const storedKey of storedKeys(key)) this.heldBefore.delete(storedKey);
+  }
+
+  /** Gathers the keys another window changes into one burst, applied when the burst ends. */
+  private changed(key: string, at: number): void {
+    if (this.burst) {
+      if (!this.burst.has(key)) this.burst.set(key, at);
+      return;
+    }
+    const keys = new Map([[key, at]]);
+    this.burst = keys;
+    detach(
+      wait(burstMs).then(() => {
+        this.burst = null;
+        this.apply(keys);
+      }),
+    );
+  }
+
+  /**
+   * Storage is read again rather than taken from the events, as a write that fired one may have
+   * been taken back since; and a touched profile is read whole, as a colour changes only whole
+   * and a save fires no event for keys whose texts it left as they were. A profile that storage
+   * shows half way through another window's save waits for the next burst. A wrong-typed value
+   * fails its profile (or the selection) and is reported; the rest applies, and one
+   * notification follows.
+   */
+  private apply(changed: ReadonlyMap<string, number>): void {
+    const { prefs } = this;
+    const touched: Profile[] = [];
+    for (const entry of this.followed.profiles()) {
+      const keys = storedKeys(profileKey(entry.name));
+      const since = Math.min(...keys.map((key) => changed.get(key) ?? Number.POSITIVE_INFINITY));
+      if (since === Number.POSITIVE_INFINITY) continue;
+      if (prefs.whole(keys) || now() - since >= wholeWithinMs) touched.push(entry);
+      else this.waitForWhole(keys, changed);
+    }
+    const keys = touched.flatMap((entry) => storedKeys(profileKey(entry.name)));
+    const selection = changed.has(selectedKey);
+    prefs.reread(selection ? [selectedKey, ...keys] : keys);
+    const failures: unknown[] = [];
+    let applied = false;
+    const attempt = (apply: () => void) => {
+      try {
+        apply();
+        applied = true;
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    if (selection) {
+      attempt(() => {
+        const wanted = storedSelection(prefs);
+        // A removed selection keeps the one in memory, as an absent profile value does.
+        if (wanted !== null) this.followed.select(wanted);
+      });
+    }
+    for (const entry of touched) {
+      attempt(() => {
+        this.applyFollowed(profileKey(entry.name), entry);
+        this.followed.repoint(entry.name);
+      });
+    }
+    if (applied) this.followed.notify();
+    for (const failure of failures) detach(Promise.reject(failure));
+  }
+
+  /** Gathers a profile's changed keys into the next burst, keeping when each first came. */
+  private waitForWhole(keys: readonly string[], changed: ReadonlyMap<string, number>): void {
+    for (const key of keys) {
+      const at = changed.get(key);
+      if (at !== undefined) this.changed(key, at);
+    }
+  }
+
+  /**
+   * Applies a profile as the load does, except that a key another window removed goes back to
+   * what this window held before that window's value came in.
+   */
+  private applyFollowed(key: string, entry: Profile): void {
+    const { prefs, heldBefore: held } = this;
+    const before = storedFields.map((field) => [key + field.suffix, field.of(entry)] as const);
+    applyStored(prefs, key, entry, (field) => held.get(key + field.suffix) ?? field.of(entry));
+    for (const [storedKey, value] of before) {
+      if (prefs.getInt(storedKey) === null) held.delete(storedKey);
+      else if (!held.has(storedKey)) held.set(storedKey, value);
+    }
+  }
+}

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type * as LocalStorageModule from "../../src/platform/local-storage.ts";
+import type * as PreferencesModule from "../../src/platform/preferences.ts";
+import { fakeStorage } from "./storage-fixture.ts";
+
+/** BroadcastChannel between the windows of one origin, handing each message on at once. */
+function fakeChannels() {
+  const open: FakeChannel[] = [];
+  class FakeChannel {
+    private readonly listeners: Array<(event: { data: unknown }) => void> = [];
+    constructor(readonly name: string) {
+      open.push(this);
+    }
+    postMessage(data: unknown) {
+      for (const other of open) {
+        if (other === this || other.name !== this.name) continue;
+        for (const listener of other.listeners) listener({ data: structuredClone(data) });
+      }
+    }
+    addEventListener(_type: "message", listener: (event: { data: unknown }) => void) {
+      this.listeners.push(listener);
+    }
+  }
+  /** What another page of the origin sends on the app's channel. */
+  const send = (data: unknown) => new FakeChannel("solvane.stored").postMessage(data);
+  return { FakeChannel, send };
+}
+
+let backends: typeof LocalStorageModule;
+let prefs: typeof PreferencesModule;
+
+beforeEach(async () => {
+  vi.resetModules();
+  backends = await import("../../src/platform/local-storage.ts");
+  prefs = await import("../../src/platform/preferences.ts");
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** One window of the app over the shared storage: its own backend and store. */
+async function openWindow() {
+  const backend = backends.localStorageBackend();
+  return new prefs.Preferences(await backend.load(), backend);
+}
+
+const pinkKeys = { R: 233, G: 30, B: 99, T: 1800, S: 12000 };
+
+function savePink(store: PreferencesModule.Preferences): void {
+  store.together(() => {
+    for (const [key, value] of Object.entries(pinkKeys)) store.setInt(key, value);
+  });
+}
+
+describe("a group that storage has too little room for", () => {
+  // The group grows storage by 51 characters: G, B, T and S are new keys ("solvane.G" and "30"
+  // take 11), and R replaces a shorter text, so it grows by 2 only.
+  it.each([0, 2, 30, 50])(
+    "is refused before any of it is written, with %i characters free",
+    async (room) => {
+      const { storage, map, refuse, used, states } = fakeStorage({ "solvane.R": "1" });
+      vi.stubGlobal("localStorage", storage);
+      const store = await openWindow();
+      refuse.quota = used() + room;
+      savePink(store);
+      expect(Object.fromEntries(map)).toEqual({ "solvane.R": "1" });
+      // Not even for a moment, as another window could have read it.
+      expect(states.filter((state) => state["solvane.G"] !== undefined)).toEqual([]);
+      expect(states.filter((state) => state["solvane.R"] !== "1")).toEqual([]);
+      expect(store.getInt("R")).toBe(233);
+    },
+  );
+
+  it("lands whole with room for exactly its growth, and leaves no other key behind", async () => {
+    const { storage, map, refuse, used } = fakeStorage({ "solvane.R": "1", other: "x" });
+    vi.stubGlobal("localStorage", storage);
+    const store = await openWindow();
+    refuse.quota = used() + 51;
+    savePink(store);
+    expect(Object.fromEntries(map)).toEqual({
+      other: "x",
+      ...Object.fromEntries(Object.entries(pinkKeys).map(([k, v]) => [`solvane.${k}`, `${v}`])),
+    });
+    // Saved again in place, it grows by nothing and needs no room at all.
+    refuse.quota = used();
+    store.together(() => store.setInt("R", 234));
+    expect(map.get("solvane.R")).toBe("234");
+  });
+});
+
+describe("another window's groups", () => {
+  /** Two windows over one storage; events are left out: `whole` reads storage itself. */
+  async function twoWindows(channels: ReturnType<typeof fakeChannels> | null) {
+    const shared = fakeStorage({});
+    vi.stubGlobal("localStorage", shared.storage);
+    if (channels) vi.stubGlobal("BroadcastChannel", channels.FakeChannel);
+    else vi.stubGlobal("BroadcastChannel", undefined);
+    vi.resetModules();
+    backends = await import("../../src/platform/local-storage.ts");
+    prefs = await import("../../src/platform/preferences.ts");
+    return { ...shared, writer: await openWindow(), reader: await openWindow() };
+  }
+  const keys = Object.keys(pinkKeys);
+
+  it("count as whole here only once storage shows all of one of them", async () => {
+    const channels = fakeChannels();
+    const { map, writer, reader } = await twoWindows(channels);
+    expect(reader.whole(keys)).toBe(true);
+    savePink(writer);
+    expect(reader.whole(keys)).toBe(true);
+    // This window's copy of storage, half way through taking the group in.
+    map.delete("solvane.B");
+    map.delete("solvane.T");
+    expect(reader.whole(keys)).toBe(false);
+    // A single key is written in one go.
+    expect(reader.whole(["R"])).toBe(true);
+    // Taken back whole: storage shows what this window saw last.
+    for (const key of keys) map.delete(`solvane.${key}`);
+    expect(reader.whole(keys)).toBe(true);
+    // A mix that no window announced: something else wrote it.
+    map.set("solvane.R", "5");
+    expect(reader.whole(keys)).toBe(false);
+    reader.reread(keys);
+    expect(reader.whole(keys)).toBe(true);
+  });
+
+  it("ignore what is no announcement of a group", async () => {
+    const channels = fakeChannels();
+    const { map, reader } = await twoWindows(channels);
+    for (const message of [null, "R", { stored: "R" }, { stored: [["R", 5]] }, { stored: [[1]] }]) {
+      channels.send(message);
+    }
+    map.set("solvane.R", "5");
+    map.set("solvane.G", "6");
+    expect(reader.whole(["R", "G"])).toBe(false);
+    channels.send({
+      stored: [
+        ["R", "5"],
+        ["G", "6"],
+      ],
+    });
+    expect(reader.whole(["R", "G"])).toBe(true);
+  });
+
+  it("cannot be told apart where the windows cannot hear each other: every state counts as whole", async () => {
+    const { map, writer, reader } = await twoWindows(null);
+    savePink(writer);
+    map.delete("solvane.B");
+    expect(reader.whole(keys)).toBe(true);
+  });
+});
+
+describe("the storage events of other windows", () => {
+  it("say nothing of the room check that a save makes", async () => {
+    const { storage } = fakeStorage({});
+    vi.stubGlobal("localStorage", storage);
+    let listener: ((event: Partial<StorageEvent>) => void) | undefined;
+    vi.stubGlobal("addEventListener", (type: string, callback: typeof listener) => {
+      if (type === "storage") listener = callback;
+    });
+    const store = await openWindow();
+    const seen: string[] = [];
+    store.watch((key) => seen.push(key));
+    for (const key of ["solvane.room-check", "solvane.R"]) {
+      listener?.({ key, newValue: "1", storageArea: storage as unknown as Storage });
+    }
+    expect(seen).toEqual(["R"]);
+  });
+});
+
+describe("keeping storage", () => {
+  it("is asked for once per run, however often storage is loaded", async () => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal("navigator", {
+      standalone: true,
+      storage: { persisted: async () => false, persist },
+    });
+    vi.stubGlobal("localStorage", fakeStorage({}).storage);
+    const backend = backends.localStorageBackend();
+    await backend.load();
+    await backend.load();
+    await backends.localStorageBackend().load();
+    await vi.waitFor(() => expect(persist).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+});

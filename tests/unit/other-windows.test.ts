@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { freshSettings } from "./settings-fixture.ts";
+
+// Another window's save reaches this one as its announcement (over the channel between the
+// windows) and as storage events, one key at a time, in whichever order: storage is this
+// window's copy, which takes the other window's writes in one by one.
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Longer than a burst, so the keys before it are looked at on their own. */
+const burstGap = 30;
+
+const pink = {
+  defaultColorR: "233",
+  defaultColorG: "30",
+  defaultColorB: "99",
+  defaultTimeout: "1800",
+  defaultSpeedMS: "12000",
+};
+const yellow = { ...pink, defaultColorR: "255", defaultColorG: "235", defaultColorB: "59" };
+
+/** Settings loaded over storage, that hear the other windows, with the colours they showed. */
+async function loaded(stored: Record<string, string> = {}) {
+  const s = await freshSettings(stored, { hears: true });
+  s.start(s.Settings.getAll());
+  await s.settle();
+  const writes = s.writes.length;
+  const shown: string[] = [];
+  // As a screen does: draws what the settings hold when told.
+  s.Settings.controller.add(() => shown.push(s.Settings._default.color.value.toString(16)));
+  /** Another window's writes landing here as events, key by key, a burst gap after each batch. */
+  const arrive = async (...batches: Array<Array<keyof typeof pink>>) => {
+    for (const batch of batches) {
+      for (const key of batch) s.elsewhere(key, pink[key]);
+      await later(burstGap);
+    }
+  };
+  return { ...s, shown, arrive, newWrites: () => s.writes.slice(writes) };
+}
+
+const keys = Object.keys(pink) as Array<keyof typeof pink>;
+
+describe("another window's save of a profile", () => {
+  it.each([
+    [
+      "announced first, its keys in three bursts",
+      true,
+      [keys.slice(0, 2), keys.slice(2, 3), keys.slice(3)],
+    ],
+    ["announced first, all its keys in one burst", true, [keys]],
+    ["announced last, its keys in two bursts", false, [keys.slice(0, 1), keys.slice(1)]],
+  ] as const)("is shown whole, once, when %s", async (_, first, batches) => {
+    const s = await loaded();
+    if (first) s.announceElsewhere(pink);
+    await s.arrive(...batches.map((batch) => [...batch]));
+    if (!first) s.announceElsewhere(pink);
+    await s.settle();
+    expect(s.shown).toEqual(["ffe91e63"]);
+    expect(s.newWrites()).toEqual([]);
+  });
+
+  it("ends as storage ends when two windows' announcements come in the other way round", async () => {
+    const s = await loaded();
+    s.announceElsewhere(yellow);
+    s.announceElsewhere(pink);
+    // Storage's order: pink, then yellow over it.
+    for (const [key, text] of Object.entries(pink)) s.elsewhere(key, text);
+    for (const [key, text] of Object.entries(yellow)) s.elsewhere(key, text);
+    await s.settle();
+    expect(s.shown.at(-1)).toBe("ffffeb3b");
+    expect(s.shown.filter((colour) => !["ffe91e63", "ffffeb3b"].includes(colour))).toEqual([]);
+  });
+
+  it("that storage refused and took back changes nothing: storage shows what this window saw", async () => {
+    const s = await loaded();
+    await s.arrive(["defaultColorR", "defaultColorG"]);
+    s.elsewhere("defaultColorG", null);
+    s.elsewhere("defaultColorR", null);
+    await s.settle();
+    // The removals ended the mix before it was ever applied: nothing new to draw.
+    expect(s.shown.filter((colour) => colour !== "ff96beff")).toEqual([]);
+    expect(s.Settings._default.color.value.toString(16)).toBe("ff96beff");
+  });
+
+  it("is taken as storage holds it when no window announced it, once it has stayed a while", async () => {
+    // Something other than the app wrote one channel: no save of the app looks like that.
+    const s = await loaded();
+    s.elsewhere("defaultColorR", "5");
+    await later(100);
+    expect(s.shown).toEqual([]);
+    await s.settle();
+    expect(s.shown).toEqual(["ff05beff"]);
+  });
+});
+
+describe("this window's own saves", () => {
+  it("are announced to the other windows when they land, and not when storage refuses them", async () => {
+    const s = await loaded();
+    s.Settings._default.color = new s.Color(0xffe91e63);
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    expect(s.announced).toEqual([pink]);
+    s.control.quota = s.used();
+    s.Settings._default.color = new s.Color(0xffffeb3b);
+    s.start(s.Settings.saveProfile("Default"));
+    await s.settle();
+    expect(s.announced).toEqual([pink]);
+    expect(s.values.get("defaultColorR")).toBe("233");
+  });
+});
