@@ -108,6 +108,8 @@ test("a lock granted to a frozen tab stalls neither the start nor a save", async
   const held = () => holder.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0);
   // Granted to the frozen tab, which cannot run its step to let it go.
   await expect.poll(held).toBe(1);
-  await runsThroughTheStall(context, () => session.send("Debugger.resume"));
+  await runsThroughTheStall(context, async () => {
+    await session.send("Debugger.resume");
+  });
   await expect.poll(held).toBe(0);
 });
