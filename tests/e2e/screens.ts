@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { tapSwatchInPage } from "../window-races.ts";
 import { holdGlowAtClock } from "./glow-clock.ts";
 
 /** The home page's profile row: the selected profile's name, and what a tap on it does. */
@@ -102,14 +103,5 @@ export function smoothBrightness(cycleMs: number, elapsedMs: number): number {
  * share, so that two windows tap in the same millisecond, without Playwright's lag.
  */
 export function tapSwatchAt(page: Page, name: string, at: number): Promise<void> {
-  return page.evaluate(
-    ([label, when]) =>
-      new Promise<void>((done) => {
-        setTimeout(() => {
-          document.querySelector<HTMLElement>(`.edit-swatch[aria-label="${label}"]`)?.click();
-          done();
-        }, when - Date.now());
-      }),
-    [name, at] as const,
-  );
+  return page.evaluate(tapSwatchInPage, [name, at] as const);
 }
