@@ -1,5 +1,6 @@
 import { localStorageBackend } from "./local-storage.ts";
-import type { PreferencesBackend, StoredTexts } from "./preferences-backend.ts";
+import type { PreferencesBackend } from "./preferences-backend.ts";
+import { WholeStates } from "./whole-states.ts";
 import { alone } from "./window-lock.ts";
 
 /**
@@ -15,9 +16,6 @@ interface Write {
   readonly before: string | undefined;
 }
 
-/** How many groups that other windows announced are remembered, the latest first. */
-const groupsRemembered = 32;
-
 /**
  * The store handed to callers: typed reads that answer at once from memory. A write is readable
  * at once, even when durable storage refuses it, until another window's write of the same key is
@@ -26,23 +24,14 @@ const groupsRemembered = 32;
 export class Preferences {
   private group: Write[] | null = null;
   private readonly watchers: Array<(key: string) => void> = [];
-  /** What durable storage held when this window last read or wrote it, key by key. */
-  private readonly durable: Map<string, string>;
-  /** The texts of groups that other windows announced, the latest first. */
-  private readonly announced: StoredTexts[] = [];
-  private readonly hearsOthers: boolean;
+  private readonly states: WholeStates;
 
   constructor(
     private readonly values: Map<string, string>,
     private readonly backend: PreferencesBackend,
   ) {
-    this.durable = new Map(values);
     backend.watch?.((key) => this.changedElsewhere(key));
-    this.hearsOthers =
-      backend.hear?.((texts) => {
-        this.announced.unshift(texts);
-        this.announced.length = Math.min(this.announced.length, groupsRemembered);
-      }) ?? false;
+    this.states = new WholeStates(values, (heard) => backend.hear?.(heard) ?? false);
   }
 
   /**
@@ -125,32 +114,20 @@ export class Preferences {
   }
 
   /**
-   * Whether durable storage holds under these keys, all together, what one window stored there
-   * whole: what this window last read or wrote, or what another window announced that a group
-   * of its writes left. Another window's group shows here one key after another (in Chromium
-   * each window's copy of storage takes in another's writes one by one); until it has all
-   * arrived, storage shows a mix of two groups. Where the other windows cannot be heard, every
-   * state counts as whole, as does a single key, which is written in one go.
+   * Whether durable storage holds under these keys what one window stored there whole, rather
+   * than another window's group half way through arriving here.
    */
   whole(keys: readonly string[]): boolean {
-    if (!this.hearsOthers || keys.length < 2) return true;
-    const now = keys.map((key) => this.backend.read(key));
-    const shows = (texts: StoredTexts) => keys.every((key, i) => texts.get(key) === now[i]);
-    const lastSeen = new Map(keys.map((key) => [key, this.durable.get(key) ?? null]));
-    return shows(lastSeen) || this.announced.some(shows);
+    return this.states.whole(keys, (key) => this.backend.read(key));
   }
 
   /** Takes what durable storage holds now under these keys, absent ones included. */
   reread(keys: Iterable<string>): void {
     for (const key of keys) {
       const text = this.backend.read(key);
-      if (text === null) {
-        this.values.delete(key);
-        this.durable.delete(key);
-      } else {
-        this.values.set(key, text);
-        this.durable.set(key, text);
-      }
+      if (text === null) this.values.delete(key);
+      else this.values.set(key, text);
+      this.states.saw(key, text);
     }
   }
 
@@ -197,7 +174,7 @@ export class Preferences {
       return;
     }
     const texts = new Map(writes);
-    for (const [key, text] of texts) this.durable.set(key, text);
+    for (const [key, text] of texts) this.states.saw(key, text);
     // A single key lands in one go: other windows never see half of it.
     if (texts.size > 1) this.backend.announce?.(texts);
   }
