@@ -141,7 +141,9 @@ export class OtherWindows {
   private applyFollowed(key: string, entry: Profile): void {
     const { prefs, heldBefore: held } = this;
     const before = storedFields.map((field) => [key + field.suffix, field.of(entry)] as const);
-    applyStored(prefs, key, entry, (field) => held.get(key + field.suffix) ?? field.of(entry));
+    applyStored(prefs, key, entry, {
+      absent: (field) => held.get(key + field.suffix) ?? field.of(entry),
+    });
     for (const [storedKey, value] of before) {
       if (prefs.getInt(storedKey) === null) held.delete(storedKey);
       else if (!held.has(storedKey)) held.set(storedKey, value);

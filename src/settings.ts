@@ -131,7 +131,7 @@ export class Settings {
     const prefs = await obtainPreferences();
     // In turn with saves, so that one of this window started earlier has written first.
     await prefs.inTurn(() => {
-      applyStored(prefs, key, Settings.profile(key), undefined, atStart);
+      applyStored(prefs, key, Settings.profile(key), { since: atStart });
       Settings.repoint(name);
     });
     Settings.controller.notify();

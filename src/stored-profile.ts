@@ -111,8 +111,10 @@ export function applyStored(
   store: IntReader,
   key: string,
   profile: Profile,
-  absent: (field: StoredField) => number = (field) => field.of(profile),
-  since?: HeldValues,
+  {
+    absent = (field) => field.of(profile),
+    since,
+  }: { absent?: (field: StoredField) => number; since?: HeldValues } = {},
 ): void {
   for (const [index, group] of storedGroups.entries()) {
     const values = group.fields.map((field) => store.getInt(key + field.suffix) ?? absent(field));

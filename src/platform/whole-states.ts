@@ -38,11 +38,10 @@ export class WholeStates {
 
   /**
    * Whether storage, which `now` reads, shows these keys as one window stored them. Where the
-   * other windows cannot be heard, every state counts as whole, as does a single key, which is
-   * written in one go.
+   * other windows cannot be heard, every state counts as whole.
    */
   whole(keys: readonly string[], now: (key: string) => string | null): boolean {
-    if (!this.hearsOthers || keys.length < 2) return true;
+    if (!this.hearsOthers) return true;
     const shown = keys.map(now);
     const shows = (texts: ReadonlyMap<string, string | null>) =>
       keys.every((key, i) => texts.get(key) === shown[i]);

@@ -113,8 +113,6 @@ describe("another window's groups", () => {
     map.delete("solvane.B");
     map.delete("solvane.T");
     expect(reader.whole(keys)).toBe(false);
-    // A single key is written in one go.
-    expect(reader.whole(["R"])).toBe(true);
     // Taken back whole: storage shows what this window saw last.
     for (const key of keys) map.delete(`solvane.${key}`);
     expect(reader.whole(keys)).toBe(true);
