@@ -152,8 +152,9 @@ export class Preferences {
   private persist(group: readonly Write[]): void {
     const writes = group.map(({ key, text }) => [key, text] as const);
     // Refused before anything is written: storage then never holds half of it, not even for
-    // the moment until the other half is taken back, which another window may read.
-    if (this.backend.fits?.(writes) === false) return;
+    // the moment until the other half is taken back, which another window may read. (A single
+    // write lands whole or not at all by itself.)
+    if (writes.length > 1 && this.backend.fits?.(writes) === false) return;
     const landed: Array<readonly [string, string | null]> = [];
     try {
       for (const [key, text] of writes) {
