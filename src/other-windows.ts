@@ -19,11 +19,12 @@ import {
 const burstMs = 16;
 
 /**
- * How long a profile that storage shows half way through another window's save is waited for,
- * a burst at a time, before it is taken as storage shows it: a save comes in whole within a
- * few milliseconds, so a mix that stays is what something other than the app wrote.
+ * How long storage must go on showing one profile the same way, as no window stored it whole,
+ * before it is taken as it is. Another window's save comes in whole within a few milliseconds
+ * (its next one, a key at a time, may follow at once), so a mix that stays unchanged is what
+ * something other than the app wrote.
  */
-const wholeWithinMs = 250;
+const mixStaysMs = 250;
 
 /** What taking in other windows' writes needs of the settings. */
 export interface Followed {
@@ -41,8 +42,10 @@ export interface Followed {
  * a load would make of storage, without storing anything.
  */
 export class OtherWindows {
-  /** For each key another window changed since its burst began: when the first change came. */
-  private burst: Map<string, number> | null = null;
+  /** The keys another window changed since the burst began, or null between bursts. */
+  private burst: Set<string> | null = null;
+  /** For each profile key that storage shows as a mix: the texts it shows, and since when. */
+  private readonly mixes = new Map<string, { readonly shown: string; readonly since: number }>();
   /**
    * For each stored key now holding another window's value: what this window held before that
    * value came in, to go back to when the key is removed again (a save that storage refused,
@@ -54,7 +57,7 @@ export class OtherWindows {
     private readonly prefs: Preferences,
     private readonly followed: Followed,
   ) {
-    prefs.watch((key) => this.changed(key, now()));
+    prefs.watch((key) => this.changed(key));
   }
 
   /** From now on what this window holds of the profile is its own, stored or not. */
@@ -63,12 +66,12 @@ export class OtherWindows {
   }
 
   /** Gathers the keys another window changes into one burst, applied when the burst ends. */
-  private changed(key: string, at: number): void {
+  private changed(key: string): void {
     if (this.burst) {
-      if (!this.burst.has(key)) this.burst.set(key, at);
+      this.burst.add(key);
       return;
     }
-    const keys = new Map([[key, at]]);
+    const keys = new Set([key]);
     this.burst = keys;
     detach(
       wait(burstMs).then(() => {
@@ -82,19 +85,20 @@ export class OtherWindows {
    * Storage is read again rather than taken from the events, as a write that fired one may have
    * been taken back since; and a touched profile is read whole, as a colour changes only whole
    * and a save fires no event for keys whose texts it left as they were. A profile that storage
-   * shows half way through another window's save waits for the next burst. A wrong-typed value
+   * shows half way through another window's save waits, a burst at a time, until it shows one
+   * whole (or the same mix for `mixStaysMs`). A wrong-typed value
    * fails its profile (or the selection) and is reported; the rest applies, and one
    * notification follows.
    */
-  private apply(changed: ReadonlyMap<string, number>): void {
+  private apply(changed: ReadonlySet<string>): void {
     const { prefs } = this;
     const touched: Profile[] = [];
     for (const entry of this.followed.profiles()) {
-      const keys = storedKeys(profileKey(entry.name));
-      const since = Math.min(...keys.map((key) => changed.get(key) ?? Number.POSITIVE_INFINITY));
-      if (since === Number.POSITIVE_INFINITY) continue;
-      if (prefs.whole(keys) || now() - since >= wholeWithinMs) touched.push(entry);
-      else this.waitForWhole(keys, changed);
+      const key = profileKey(entry.name);
+      const keys = storedKeys(key);
+      if (!keys.some((each) => changed.has(each))) continue;
+      if (this.settled(key, keys)) touched.push(entry);
+      else for (const each of keys) if (changed.has(each)) this.changed(each);
     }
     const keys = touched.flatMap((entry) => storedKeys(profileKey(entry.name)));
     const selection = changed.has(selectedKey);
@@ -126,12 +130,24 @@ export class OtherWindows {
     for (const failure of failures) detach(Promise.reject(failure));
   }
 
-  /** Gathers a profile's changed keys into the next burst, keeping when each first came. */
-  private waitForWhole(keys: readonly string[], changed: ReadonlyMap<string, number>): void {
-    for (const key of keys) {
-      const at = changed.get(key);
-      if (at !== undefined) this.changed(key, at);
+  /**
+   * Whether storage shows the profile as one window stored it, or has shown it as the same mix
+   * for `mixStaysMs`; otherwise notes the mix, to wait for the next burst.
+   */
+  private settled(key: string, keys: readonly string[]): boolean {
+    if (this.prefs.whole(keys)) {
+      this.mixes.delete(key);
+      return true;
     }
+    const shown = JSON.stringify(this.prefs.peek(keys));
+    const mix = this.mixes.get(key);
+    if (mix?.shown !== shown) {
+      this.mixes.set(key, { shown, since: now() });
+      return false;
+    }
+    if (now() - mix.since < mixStaysMs) return false;
+    this.mixes.delete(key);
+    return true;
   }
 
   /**

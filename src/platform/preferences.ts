@@ -121,6 +121,11 @@ export class Preferences {
     return this.states.whole(keys, (key) => this.backend.read(key));
   }
 
+  /** What durable storage holds now under these keys (null: absent), without taking it in. */
+  peek(keys: readonly string[]): Array<string | null> {
+    return keys.map((key) => this.backend.read(key));
+  }
+
   /** Takes what durable storage holds now under these keys, absent ones included. */
   reread(keys: Iterable<string>): void {
     for (const key of keys) {

@@ -1,7 +1,7 @@
 import type { StoredTexts } from "./preferences-backend.ts";
 
 /** How many groups that other windows announced are remembered, the latest first. */
-const groupsRemembered = 32;
+const groupsRemembered = 64;
 
 /**
  * Tells whether what storage shows under a group of keys is what one window stored there

@@ -81,6 +81,23 @@ describe("another window's save of a profile", () => {
     expect(s.Settings._default.color.value.toString(16)).toBe("ff96beff");
   });
 
+  it("is never shown half when saves follow each other for longer than a mix may stay", async () => {
+    const s = await loaded();
+    // Saves every burst for 0.4 s, each announced; each burst ends with the next half arrived.
+    const colours = [pink, yellow];
+    for (let i = 0; i < 14; i++) {
+      const save = colours[i % 2] ?? pink;
+      s.announceElsewhere(save);
+      s.elsewhere("defaultColorR", save.defaultColorR);
+      await later(burstGap);
+      s.elsewhere("defaultColorG", save.defaultColorG);
+      s.elsewhere("defaultColorB", save.defaultColorB);
+    }
+    await s.settle();
+    expect(s.shown.filter((colour) => !["ffe91e63", "ffffeb3b"].includes(colour))).toEqual([]);
+    expect(s.shown.at(-1)).toBe("ffffeb3b");
+  });
+
   it("is taken as storage holds it when no window announced it, once it has stayed a while", async () => {
     // Something other than the app wrote one channel: no save of the app looks like that.
     const s = await loaded();
