@@ -27,6 +27,9 @@ import {
 } from "./races-in-page.ts";
 import { type AppServer, serveApp } from "./server.ts";
 
+/** Each race's time limit: the engine tests' own, and longer for more rounds. */
+const raceTimeout = 60_000 + raceRounds * 5_000;
+
 /**
  * Windows of the app racing to store one profile, in one engine whose driver opens tabs: two or
  * three of them saving in the same millisecond into nearly full storage, and colours changed
@@ -63,63 +66,76 @@ export function windowRaces(name: string, start: StartEngine): void {
     });
 
     for (const count of [2, 3]) {
-      test(`${count} windows saving in the same millisecond into nearly full storage leave every colour whole`, async () => {
-        const all = await windows(count);
-        for (const window of all) {
-          await window.run(openEditorInPage, "Default");
-          await window.run(noteUnmarkedInPage);
-        }
-        const most = Math.max(...rooms);
-        await first.run(fillStorageInPage, most);
-        const outcomes: string[] = [];
-        try {
-          for (let round = 0; round < raceRounds; round++) {
-            await first.run(freshRoundInPage, [rooms[round % rooms.length] ?? most, most] as const);
-            // Each window's storage takes the removals in, and the windows follow them.
-            await first.run(pause, 300);
-            const at = (await first.run(() => Date.now())) + 100;
-            await Promise.all(
-              all.map((window, i) => window.run(tapSwatchInPage, [taps[i] ?? "pink", at] as const)),
-            );
-            await first.run(pause, 400);
-            const colour = colourOf(await first.run(storedDefaultInPage));
-            outcomes.push(colour);
-            expect(colour, `round ${round}`).not.toMatch(/^mixed/);
-            for (const window of all) {
-              expect(await window.run(unmarkedInPage), `round ${round}`).toEqual([]);
-            }
+      test(
+        `${count} windows saving in the same millisecond into nearly full storage leave every colour whole`,
+        async () => {
+          const all = await windows(count);
+          for (const window of all) {
+            await window.run(openEditorInPage, "Default");
+            await window.run(noteUnmarkedInPage);
           }
-        } finally {
-          await first.run(emptyFiller);
-        }
-        console.info(`${name}, ${count} windows, ${raceRounds} rounds: ${outcomes.join(", ")}`);
-        for (const window of all) expect(await window.run(takeReports)).toEqual([]);
-      });
+          const most = Math.max(...rooms);
+          await first.run(fillStorageInPage, most);
+          const outcomes: string[] = [];
+          try {
+            for (let round = 0; round < raceRounds; round++) {
+              await first.run(freshRoundInPage, [
+                rooms[round % rooms.length] ?? most,
+                most,
+              ] as const);
+              // Each window's storage takes the removals in, and the windows follow them.
+              await first.run(pause, 300);
+              const at = (await first.run(() => Date.now())) + 100;
+              await Promise.all(
+                all.map((window, i) =>
+                  window.run(tapSwatchInPage, [taps[i] ?? "pink", at] as const),
+                ),
+              );
+              await first.run(pause, 400);
+              const colour = colourOf(await first.run(storedDefaultInPage));
+              outcomes.push(colour);
+              expect(colour, `round ${round}`).not.toMatch(/^mixed/);
+              for (const window of all) {
+                expect(await window.run(unmarkedInPage), `round ${round}`).toEqual([]);
+              }
+            }
+          } finally {
+            await first.run(emptyFiller);
+          }
+          console.info(`${name}, ${count} windows, ${raceRounds} rounds: ${outcomes.join(", ")}`);
+          for (const window of all) expect(await window.run(takeReports)).toEqual([]);
+        },
+        raceTimeout,
+      );
     }
 
-    test("colours changed every 16 ms in another window are each painted whole in a busy one", async () => {
-      const [lit, editing] = await windows(2);
-      if (!lit || !editing) throw new Error("two windows");
-      await editing.run(openEditorInPage, "Default");
-      await lit.run(startLightInPage);
-      await lit.run(notePaintedInPage);
-      await lit.run(keepBusy);
-      try {
-        for (let round = 0; round < raceRounds; round++) {
-          await editing.run(arrowEvery16InPage, 120);
+    test(
+      "colours changed every 16 ms in another window are each painted whole in a busy one",
+      async () => {
+        const [lit, editing] = await windows(2);
+        if (!lit || !editing) throw new Error("two windows");
+        await editing.run(openEditorInPage, "Default");
+        await lit.run(startLightInPage);
+        await lit.run(notePaintedInPage);
+        await lit.run(keepBusy);
+        try {
+          for (let round = 0; round < raceRounds; round++) {
+            await editing.run(arrowEvery16InPage, 120);
+          }
+          await lit.run(pause, 500);
+        } finally {
+          await lit.run(stopBusy);
         }
-        await lit.run(pause, 500);
-      } finally {
-        await lit.run(stopBusy);
-      }
-      const colours = await lit.run(paintedInPage);
-      const mixed = colours.filter((colour) => !chosenColours.has(colour));
-      console.info(
-        `${name}, ${raceRounds} rounds: ${colours.length} colours painted, ${mixed.length} mixed`,
-      );
-      expect(colours.length).toBeGreaterThan(1);
-      expect(mixed).toEqual([]);
-      for (const window of [lit, editing]) expect(await window.run(takeReports)).toEqual([]);
-    });
+        const colours = await lit.run(paintedInPage);
+        const mixed = colours.filter((colour) => !chosenColours.has(colour));
+        console.info(
+          `${name}, ${raceRounds} rounds: ${colours.length} colours painted, ${mixed.length} mixed`,
+        );
+        expect(colours.length).toBeGreaterThan(1);
+        expect(mixed).toEqual([]);
+        for (const window of [lit, editing]) expect(await window.run(takeReports)).toEqual([]);
+      },
+      raceTimeout,
+    );
   });
 }
