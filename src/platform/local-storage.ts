@@ -30,10 +30,8 @@ function announcedTexts(message: unknown): StoredTexts | null {
   const texts = (message as { stored?: unknown } | null)?.stored;
   if (!Array.isArray(texts)) return null;
   const entries = texts.filter(
-    (entry): entry is [string, string | null] =>
-      Array.isArray(entry) &&
-      typeof entry[0] === "string" &&
-      (typeof entry[1] === "string" || entry[1] === null),
+    (entry): entry is [string, string] =>
+      Array.isArray(entry) && typeof entry[0] === "string" && typeof entry[1] === "string",
   );
   return entries.length === texts.length ? new Map(entries) : null;
 }
@@ -55,7 +53,7 @@ export function localStorageBackend(prefix = "solvane."): PreferencesBackend {
       const values = new Map<string, string>();
       for (let i = 0; i < storage.length; i++) {
         const fullKey = storage.key(i);
-        if (fullKey === null || !fullKey.startsWith(prefix) || fullKey === probe) continue;
+        if (fullKey === null || !fullKey.startsWith(prefix)) continue;
         const text = storage.getItem(fullKey);
         if (text !== null) values.set(fullKey.slice(prefix.length), text);
       }

@@ -1,5 +1,5 @@
-/** Texts by key, as a group of writes leaves them in storage; null for a key it removed. */
-export type StoredTexts = ReadonlyMap<string, string | null>;
+/** Texts by key, as a group of writes leaves them in storage. */
+export type StoredTexts = ReadonlyMap<string, string>;
 
 /** Where stored values live between runs. Values are JSON texts keyed without any prefix. */
 export interface PreferencesBackend {

@@ -17,8 +17,8 @@ function fakeChannels() {
         for (const listener of other.listeners) listener({ data: structuredClone(data) });
       }
     }
-    addEventListener(_type: "message", listener: (event: { data: unknown }) => void) {
-      this.listeners.push(listener);
+    addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+      if (type === "message") this.listeners.push(listener);
     }
   }
   /** What another page of the origin sends on the app's channel. */
@@ -84,8 +84,44 @@ describe("a group that storage has too little room for", () => {
     });
     // Saved again in place, it grows by nothing and needs no room at all.
     refuse.quota = used();
-    store.together(() => store.setInt("R", 234));
-    expect(map.get("solvane.R")).toBe("234");
+    store.together(() => {
+      store.setInt("R", 234);
+      store.setInt("G", 31);
+    });
+    expect([map.get("solvane.R"), map.get("solvane.G")]).toEqual(["234", "31"]);
+  });
+
+  it("counts only what grows: a key it shrinks later does not make room for one before it", async () => {
+    const { storage, map, refuse, used, states } = fakeStorage({ "solvane.C": "c".repeat(60) });
+    vi.stubGlobal("localStorage", storage);
+    const store = await openWindow();
+    // A and B, new keys, take 20 characters each; C then gives 59 back.
+    refuse.quota = used() + 30;
+    store.together(() => {
+      store.setString("A", "aaaaaaaa");
+      store.setString("B", "bbbbbbbb");
+      store.setInt("C", 1);
+    });
+    expect(map.get("solvane.C")).toHaveLength(60);
+    expect(states.filter((state) => state["solvane.A"] !== undefined)).toEqual([]);
+  });
+});
+
+describe("a group that storage refuses part way, switched off under the page", () => {
+  it("is taken back, last write first, to what storage held before it", async () => {
+    const { storage, map, refuse } = fakeStorage({ "solvane.A": "1" });
+    vi.stubGlobal("localStorage", storage);
+    const store = await openWindow();
+    // The room check, A twice and B land; C is refused.
+    refuse.writesLeft = 4;
+    store.together(() => {
+      store.setInt("A", 2);
+      store.setInt("A", 3);
+      store.setInt("B", 4);
+      store.setInt("C", 5);
+    });
+    expect(Object.fromEntries(map)).toEqual({ "solvane.A": "1" });
+    expect(store.getInt("C")).toBe(5);
   });
 });
 
@@ -126,7 +162,20 @@ describe("another window's groups", () => {
   it("ignore what is no announcement of a group", async () => {
     const channels = fakeChannels();
     const { map, reader } = await twoWindows(channels);
-    for (const message of [null, "R", { stored: "R" }, { stored: [["R", 5]] }, { stored: [[1]] }]) {
+    // Each names R and G as storage shows them, but is not a group's texts as the app sends it.
+    const ours = [
+      ["R", "5"],
+      ["G", "6"],
+    ];
+    for (const message of [
+      null,
+      "R",
+      { stored: "R5G6" },
+      { stored: [...ours, ["B"]] },
+      { stored: [...ours, ["B", 7]] },
+      { stored: [...ours, [7, "B"]] },
+      { stored: [...ours, "B"] },
+    ]) {
       channels.send(message);
     }
     map.set("solvane.R", "5");
@@ -146,6 +195,26 @@ describe("another window's groups", () => {
     savePink(writer);
     map.delete("solvane.B");
     expect(reader.whole(keys)).toBe(true);
+  });
+});
+
+describe("the groups another window announced", () => {
+  it("are remembered up to the latest 64", async () => {
+    const { WholeStates } = await import("../../src/platform/whole-states.ts");
+    let heard: (texts: ReadonlyMap<string, string>) => void = () => {};
+    const states = new WholeStates(new Map(), (listener) => {
+      heard = listener;
+      return true;
+    });
+    for (let i = 0; i <= 64; i++)
+      heard(
+        new Map([
+          ["R", `${i}`],
+          ["G", `${i}`],
+        ]),
+      );
+    const shows = (text: string) => states.whole(["R", "G"], () => text);
+    expect([shows("64"), shows("1"), shows("0")]).toEqual([true, true, false]);
   });
 });
 

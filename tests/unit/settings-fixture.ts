@@ -36,7 +36,7 @@ function memoryBackend(stored: Record<string, string> = {}, hears = false) {
       changed = callback;
     },
   };
-  const announced: Array<Record<string, string | null>> = [];
+  const announced: Array<Record<string, string>> = [];
   let heard: ((texts: StoredTexts) => void) | undefined;
   if (hears) {
     backend.fits = (writes) => {
@@ -52,7 +52,7 @@ function memoryBackend(stored: Record<string, string> = {}, hears = false) {
     };
   }
   /** Another window says that a group of its writes has landed, leaving these texts. */
-  function announceElsewhere(texts: Record<string, string | null>): void {
+  function announceElsewhere(texts: Record<string, string>): void {
     heard?.(new Map(Object.entries(texts)));
   }
   /** Another window stores `text` under `key` (null removes it; a null key clears everything). */

@@ -245,12 +245,13 @@ describe("loading at start", () => {
     s.start(s.Settings.getAll());
     await new Promise((resolve) => setTimeout(resolve, 0));
     // As the editor does: the change in memory at once, then the save, which waits its turn.
-    s.Settings._default.color = new s.Color(0xffffeb3b);
+    // The new colour keeps the blue of the one before: it changed all the same.
+    s.Settings._default.color = new s.Color(0xff0000ff);
     s.start(s.Settings.saveProfile("Default"));
     release();
     expect(await s.settle()).toEqual([]);
-    expect(summary(s.Settings._default)).toMatchObject({ color: "ffffeb3b", timeout: 5400 });
-    expect(s.values.get("defaultColorR")).toBe("255");
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ff0000ff", timeout: 5400 });
+    expect(s.values.get("defaultColorR")).toBe("0");
     expect(s.values.get("defaultTimeout")).toBe("5400");
   });
 

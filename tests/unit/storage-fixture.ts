@@ -1,11 +1,18 @@
 /**
  * A Storage-like object over a Map, with switches to make it refuse: every access, every write,
- * or a write that would make its keys and texts longer than `quota` characters, as full storage
- * does. `states` holds what it held after each write or removal, as another window may see it.
+ * a write that would make its keys and texts longer than `quota` characters, as full storage
+ * does, or once, the write that `writesLeft` counts down to (as storage switched off under the
+ * page, and on again). `states` holds what it held after each write or removal, as another
+ * window may see it.
  */
 export function fakeStorage(entries: Record<string, string>) {
   const map = new Map(Object.entries(entries));
-  const refuse = { access: false, writes: false, quota: Number.POSITIVE_INFINITY };
+  const refuse = {
+    access: false,
+    writes: false,
+    quota: Number.POSITIVE_INFINITY,
+    writesLeft: Number.POSITIVE_INFINITY,
+  };
   const states: Array<Record<string, string>> = [];
   const used = () => [...map].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
   const guard = () => {
@@ -28,6 +35,10 @@ export function fakeStorage(entries: Record<string, string>) {
       guard();
       const grows =
         key.length + value.length - (map.has(key) ? key.length + (map.get(key) ?? "").length : 0);
+      if (refuse.writesLeft-- === 0) {
+        refuse.writesLeft = Number.POSITIVE_INFINITY;
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      }
       if (refuse.writes || used() + grows > refuse.quota) {
         throw new DOMException("Quota exceeded", "QuotaExceededError");
       }
