@@ -21,9 +21,9 @@ declare const self: ServiceWorkerGlobalScope & {
 
 const entries = self.__WB_MANIFEST;
 const urls = [...new Set(entries.map((entry) => (typeof entry === "string" ? entry : entry.url)))];
+/** What a start needs of the copy: the page, which holds the styles, and every script. */
 const page = "index.html";
-/** What a start needs of the copy: the page (which holds the styles) and every script. */
-const startFiles = urls.filter((url) => url === page || url.endsWith(".js"));
+const appScripts = urls.filter((url) => url.endsWith(".js"));
 
 /** How long a start whose copy lacks something waits for the network to bring it back. */
 const restoreWaitMs = 3000;
@@ -62,14 +62,16 @@ self.addEventListener("fetch", (event) => {
   event.waitUntil(restore());
 });
 
-async function cachedStartFile(cache: Cache, url: string): Promise<Response | undefined> {
-  const key = getCacheKeyForURL(url);
-  return key ? cache.match(key) : undefined;
-}
-
-async function canStart(cache: Cache): Promise<boolean> {
-  for (const url of startFiles) if (!(await cachedStartFile(cache, url))) return false;
-  return true;
+/** The page from the copy, when the copy also holds every script; otherwise undefined. */
+async function startableCopy(): Promise<Response | undefined> {
+  const cache = await caches.open(cacheNames.precache);
+  const [copy, ...scripts] = await Promise.all(
+    [page, ...appScripts].map((url) => {
+      const key = getCacheKeyForURL(url);
+      return key ? cache.match(key) : undefined;
+    }),
+  );
+  return scripts.every(Boolean) ? copy : undefined;
 }
 
 /**
@@ -78,14 +80,11 @@ async function canStart(cache: Cache): Promise<boolean> {
  * and with no network either, a dark page that says the app must be opened online once more.
  */
 async function startPage(request: Request): Promise<Response> {
-  const cache = await caches.open(cacheNames.precache);
-  if (!(await canStart(cache))) {
-    await Promise.race([restore(), new Promise((done) => setTimeout(done, restoreWaitMs))]);
-  }
-  if (await canStart(cache)) {
-    const copy = await cachedStartFile(cache, page);
-    if (copy) return copy;
-  }
+  const copy = await startableCopy();
+  if (copy) return copy;
+  await Promise.race([restore(), new Promise((done) => setTimeout(done, restoreWaitMs))]);
+  const restored = await startableCopy();
+  if (restored) return restored;
   try {
     const response = await fetch(request);
     if (response.ok) return response;
