@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
   arrowEvery16InPage,
   chosenColours,
@@ -59,8 +59,12 @@ export function windowRaces(name: string, start: StartEngine): void {
       app = await serveApp();
       first = await start(390, 844);
     });
+    // Each race starts with the first window alone, its storage as a fresh start leaves it.
+    afterEach(async () => {
+      for (const window of opened.splice(0)) await window.close();
+      await first.run(() => localStorage.clear());
+    });
     afterAll(async () => {
-      for (const window of opened) await window.close();
       await first?.close();
       await app?.close();
     });
