@@ -27,7 +27,7 @@ export default {
     "src/platform/ticker.ts",
     "src/platform/timer.ts",
     "src/platform/preferences.ts",
-    "src/platform/whole-states.ts",
+    "src/platform/arriving-groups.ts",
     "src/platform/wake-lock.ts",
     "src/platform/installed.ts",
     "src/platform/local-storage.ts",

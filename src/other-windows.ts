@@ -19,10 +19,10 @@ import {
 const burstMs = 16;
 
 /**
- * How long storage must go on showing one profile the same way, as no window stored it whole,
- * before it is taken as it is. Another window's save comes in whole within a few milliseconds
- * (its next one, a key at a time, may follow at once), so a mix that stays unchanged is what
- * something other than the app wrote.
+ * How long storage may go on showing one profile the same way half way through another
+ * window's save before it is taken as it is. A save comes in whole within a few milliseconds
+ * (its next one, a key at a time, may follow at once); one that stays half way lost the rest
+ * (its window was closed, or storage switched off, part way).
  */
 const mixStaysMs = 250;
 
@@ -44,7 +44,7 @@ export interface Followed {
 export class OtherWindows {
   /** The keys another window changed since the burst began, or null between bursts. */
   private burst: Set<string> | null = null;
-  /** For each profile key that storage shows as a mix: the texts it shows, and since when. */
+  /** For each profile key that storage shows half arrived: the texts it shows, since when. */
   private readonly mixes = new Map<string, { readonly shown: string; readonly since: number }>();
   /**
    * For each stored key now holding another window's value: what this window held before that
@@ -85,10 +85,10 @@ export class OtherWindows {
    * Storage is read again rather than taken from the events, as a write that fired one may have
    * been taken back since; and a touched profile is read whole, as a colour changes only whole
    * and a save fires no event for keys whose texts it left as they were. A profile that storage
-   * shows half way through another window's save waits, a burst at a time, until it shows one
-   * whole (or the same mix for `mixStaysMs`). A wrong-typed value
-   * fails its profile (or the selection) and is reported; the rest applies, and one
-   * notification follows.
+   * shows half way through another window's save waits, a burst at a time, until all of it has
+   * arrived (or storage has shown it the same way for `mixStaysMs`). A wrong-typed value fails
+   * its profile (or the selection) and is reported; the rest applies, and one notification
+   * follows.
    */
   private apply(changed: ReadonlySet<string>): void {
     const { prefs } = this;
@@ -131,11 +131,12 @@ export class OtherWindows {
   }
 
   /**
-   * Whether storage shows the profile as one window stored it, or has shown it as the same mix
-   * for `mixStaysMs`; otherwise notes the mix, to wait for the next burst.
+   * Whether storage shows the profile other than half way through another window's save, or
+   * has shown it so the same way for `mixStaysMs`; otherwise notes how, to wait for the next
+   * burst.
    */
   private settled(key: string, keys: readonly string[]): boolean {
-    if (this.prefs.whole(keys)) {
+    if (!this.prefs.halfArrived(keys)) {
       this.mixes.delete(key);
       return true;
     }

@@ -20,7 +20,7 @@ export interface PreferencesBackend {
    * take only in part is refused whole, before anything of it is written.
    */
   fits?(writes: ReadonlyArray<readonly [key: string, text: string]>): boolean;
-  /** Tells the other windows that a group of writes has landed whole, leaving these texts. */
+  /** Tells the other windows that a group of writes is about to land, leaving these texts. */
   announce?(texts: StoredTexts): void;
   /**
    * Calls `heard` with the texts of each group another window announces; false when the other

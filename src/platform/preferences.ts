@@ -1,6 +1,6 @@
 import { localStorageBackend } from "./local-storage.ts";
 import type { PreferencesBackend } from "./preferences-backend.ts";
-import { WholeStates } from "./whole-states.ts";
+import { ArrivingGroups } from "./arriving-groups.ts";
 import { alone } from "./window-lock.ts";
 
 /**
@@ -24,14 +24,14 @@ interface Write {
 export class Preferences {
   private group: Write[] | null = null;
   private readonly watchers: Array<(key: string) => void> = [];
-  private readonly states: WholeStates;
+  private readonly arriving: ArrivingGroups;
 
   constructor(
     private readonly values: Map<string, string>,
     private readonly backend: PreferencesBackend,
   ) {
     backend.watch?.((key) => this.changedElsewhere(key));
-    this.states = new WholeStates(values, (heard) => backend.hear?.(heard) ?? false);
+    this.arriving = new ArrivingGroups(values, (heard) => backend.hear?.(heard) ?? false);
   }
 
   /**
@@ -114,11 +114,11 @@ export class Preferences {
   }
 
   /**
-   * Whether durable storage holds under these keys what one window stored there whole, rather
-   * than another window's group half way through arriving here.
+   * Whether durable storage shows these keys half way through another window's group of
+   * writes, which has not all arrived here yet.
    */
-  whole(keys: readonly string[]): boolean {
-    return this.states.whole(keys, (key) => this.backend.read(key));
+  halfArrived(keys: readonly string[]): boolean {
+    return this.arriving.halfArrived(keys, (key) => this.backend.read(key));
   }
 
   /** What durable storage holds now under these keys (null: absent), without taking it in. */
@@ -132,7 +132,7 @@ export class Preferences {
       const text = this.backend.read(key);
       if (text === null) this.values.delete(key);
       else this.values.set(key, text);
-      this.states.saw(key, text);
+      this.arriving.saw(key, text);
     }
   }
 
@@ -160,6 +160,10 @@ export class Preferences {
     // the moment until the other half is taken back, which another window may read. (A single
     // write lands whole or not at all by itself.)
     if (writes.length > 1 && this.backend.fits?.(writes) === false) return;
+    const texts = new Map(writes);
+    // Before the writes, so that the other windows know the group when its first key arrives;
+    // a single key lands in one go, and they never see half of it.
+    if (texts.size > 1) this.backend.announce?.(texts);
     const landed: Array<readonly [string, string | null]> = [];
     try {
       for (const [key, text] of writes) {
@@ -179,10 +183,7 @@ export class Preferences {
       }
       return;
     }
-    const texts = new Map(writes);
-    for (const [key, text] of texts) this.states.saw(key, text);
-    // A single key lands in one go: other windows never see half of it.
-    if (texts.size > 1) this.backend.announce?.(texts);
+    for (const [key, text] of texts) this.arriving.saw(key, text);
   }
 
   private changedElsewhere(key: string | null): void {

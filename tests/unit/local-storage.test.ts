@@ -126,7 +126,7 @@ describe("a group that storage refuses part way, switched off under the page", (
 });
 
 describe("another window's groups", () => {
-  /** Two windows over one storage; events are left out: `whole` reads storage itself. */
+  /** Two windows over one storage; events are left out: `halfArrived` reads storage itself. */
   async function twoWindows(channels: ReturnType<typeof fakeChannels> | null) {
     const shared = fakeStorage({});
     vi.stubGlobal("localStorage", shared.storage);
@@ -139,30 +139,33 @@ describe("another window's groups", () => {
   }
   const keys = Object.keys(pinkKeys);
 
-  it("count as whole here only once storage shows all of one of them", async () => {
+  it("show half arrived only while storage shows part, not all, of one announced", async () => {
     const channels = fakeChannels();
     const { map, writer, reader } = await twoWindows(channels);
-    expect(reader.whole(keys)).toBe(true);
+    expect(reader.halfArrived(keys)).toBe(false);
     savePink(writer);
-    expect(reader.whole(keys)).toBe(true);
+    expect(reader.halfArrived(keys)).toBe(false);
     // This window's copy of storage, half way through taking the group in.
     map.delete("solvane.B");
     map.delete("solvane.T");
-    expect(reader.whole(keys)).toBe(false);
+    expect(reader.halfArrived(keys)).toBe(true);
     // Taken back whole: storage shows what this window saw last.
     for (const key of keys) map.delete(`solvane.${key}`);
-    expect(reader.whole(keys)).toBe(true);
-    // A mix that no window announced: something else wrote it.
+    expect(reader.halfArrived(keys)).toBe(false);
+    // What no window announced: something else wrote it, and it is taken as it is.
     map.set("solvane.R", "5");
-    expect(reader.whole(keys)).toBe(false);
+    expect(reader.halfArrived(keys)).toBe(false);
+    map.set("solvane.R", "233");
+    expect(reader.halfArrived(keys)).toBe(true);
+    // Once this window has taken it in, it is what this window saw last.
     reader.reread(keys);
-    expect(reader.whole(keys)).toBe(true);
+    expect(reader.halfArrived(keys)).toBe(false);
   });
 
   it("ignore what is no announcement of a group", async () => {
     const channels = fakeChannels();
     const { map, reader } = await twoWindows(channels);
-    // Each names R and G as storage shows them, but is not a group's texts as the app sends it.
+    // Each names R and G, but is not a group's texts as the app sends them.
     const ours = [
       ["R", "5"],
       ["G", "6"],
@@ -179,42 +182,55 @@ describe("another window's groups", () => {
       channels.send(message);
     }
     map.set("solvane.R", "5");
-    map.set("solvane.G", "6");
-    expect(reader.whole(["R", "G"])).toBe(false);
-    channels.send({
-      stored: [
-        ["R", "5"],
-        ["G", "6"],
-      ],
-    });
-    expect(reader.whole(["R", "G"])).toBe(true);
+    expect(reader.halfArrived(["R", "G"])).toBe(false);
+    channels.send({ stored: ours });
+    expect(reader.halfArrived(["R", "G"])).toBe(true);
   });
 
-  it("cannot be told apart where the windows cannot hear each other: every state counts as whole", async () => {
+  it("cannot be told apart where the windows cannot hear each other: nothing is half arrived", async () => {
     const { map, writer, reader } = await twoWindows(null);
     savePink(writer);
     map.delete("solvane.B");
-    expect(reader.whole(keys)).toBe(true);
+    expect(reader.halfArrived(keys)).toBe(false);
+  });
+
+  it("are announced before they are written, and not when storage has no room for them", async () => {
+    const channels = fakeChannels();
+    const { map, refuse, used, writer, reader } = await twoWindows(channels);
+    const heard: string[] = [];
+    new channels.FakeChannel("solvane.stored").addEventListener("message", () =>
+      heard.push(map.get("solvane.R") ?? "none"),
+    );
+    savePink(writer);
+    refuse.quota = used();
+    writer.together(() => {
+      writer.setInt("R", 250);
+      writer.setInt("G", 2500);
+    });
+    expect(heard).toEqual(["none"]);
+    expect(reader.halfArrived(keys)).toBe(false);
   });
 });
 
 describe("the groups another window announced", () => {
   it("are remembered up to the latest 64", async () => {
-    const { WholeStates } = await import("../../src/platform/whole-states.ts");
+    const { ArrivingGroups } = await import("../../src/platform/arriving-groups.ts");
     let heard: (texts: ReadonlyMap<string, string>) => void = () => {};
-    const states = new WholeStates(new Map(), (listener) => {
+    const groups = new ArrivingGroups(new Map(), (listener) => {
       heard = listener;
       return true;
     });
-    for (let i = 0; i <= 64; i++)
+    for (let i = 0; i <= 64; i++) {
       heard(
         new Map([
           ["R", `${i}`],
           ["G", `${i}`],
         ]),
       );
-    const shows = (text: string) => states.whole(["R", "G"], () => text);
-    expect([shows("64"), shows("1"), shows("0")]).toEqual([true, true, false]);
+    }
+    // Storage shows R of one group, and G not yet.
+    const halfOf = (i: string) => groups.halfArrived(["R", "G"], (key) => (key === "R" ? i : null));
+    expect([halfOf("64"), halfOf("1"), halfOf("0")]).toEqual([true, true, false]);
   });
 });
 

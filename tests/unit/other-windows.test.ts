@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { freshSettings } from "./settings-fixture.ts";
 
 // Another window's save reaches this one as its announcement (over the channel between the
-// windows) and as storage events, one key at a time, in whichever order: storage is this
-// window's copy, which takes the other window's writes in one by one.
+// windows, sent just before the writes) and as storage events, one key at a time: storage is
+// this window's copy, which takes the other window's writes in one by one.
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Longer than a burst, so the keys before it are looked at on their own. */
@@ -41,18 +41,18 @@ const keys = Object.keys(pink) as Array<keyof typeof pink>;
 
 describe("another window's save of a profile", () => {
   it.each([
-    [
-      "announced first, its keys in three bursts",
-      true,
-      [keys.slice(0, 2), keys.slice(2, 3), keys.slice(3)],
-    ],
-    ["announced first, all its keys in one burst", true, [keys]],
-    ["announced last, its keys in two bursts", false, [keys.slice(0, 1), keys.slice(1)]],
-  ] as const)("is shown whole, once, when %s", async (_, first, batches) => {
+    ["its keys come in three bursts", false, [keys.slice(0, 2), keys.slice(2, 3), keys.slice(3)]],
+    ["all its keys come in one burst", false, [keys]],
+    ["its announcement comes after its first key", true, [keys.slice(0, 1), keys.slice(1)]],
+  ] as const)("is shown whole, once, when %s", async (_, late, batches) => {
     const s = await loaded();
-    if (first) s.announceElsewhere(pink);
-    await s.arrive(...batches.map((batch) => [...batch]));
-    if (!first) s.announceElsewhere(pink);
+    if (!late) s.announceElsewhere(pink);
+    for (const [i, batch] of batches.entries()) {
+      for (const key of batch) s.elsewhere(key, pink[key]);
+      // Within the burst that the first key began.
+      if (late && i === 0) s.announceElsewhere(pink);
+      await later(burstGap);
+    }
     await s.settle();
     expect(s.shown).toEqual(["ffe91e63"]);
     expect(s.newWrites()).toEqual([]);
@@ -72,6 +72,7 @@ describe("another window's save of a profile", () => {
 
   it("that storage refused and took back changes nothing: storage shows what this window saw", async () => {
     const s = await loaded();
+    s.announceElsewhere(pink);
     await s.arrive(["defaultColorR", "defaultColorG"]);
     s.elsewhere("defaultColorG", null);
     s.elsewhere("defaultColorR", null);
@@ -98,19 +99,27 @@ describe("another window's save of a profile", () => {
     expect(s.shown.at(-1)).toBe("ffffeb3b");
   });
 
-  it("is taken as storage holds it when no window announced it, once it has stayed a while", async () => {
+  it("that no window announced is taken as storage holds it, at the burst's end", async () => {
     // Something other than the app wrote one channel: no save of the app looks like that.
     const s = await loaded();
     s.elsewhere("defaultColorR", "5");
+    await later(burstGap * 2);
+    expect(s.shown).toEqual(["ff05beff"]);
+  });
+
+  it("that stays half arrived (its window went part way) is taken as storage holds it after a while", async () => {
+    const s = await loaded();
+    s.announceElsewhere(pink);
+    s.elsewhere("defaultColorR", "233");
     await later(100);
     expect(s.shown).toEqual([]);
     await s.settle();
-    expect(s.shown).toEqual(["ff05beff"]);
+    expect(s.shown).toEqual(["ffe9beff"]);
   });
 });
 
 describe("this window's own saves", () => {
-  it("are announced to the other windows when they land, and not when storage refuses them", async () => {
+  it("are announced to the other windows, and not when storage has no room for them", async () => {
     const s = await loaded();
     s.Settings._default.color = new s.Color(0xffe91e63);
     s.start(s.Settings.saveProfile("Default"));
