@@ -1,6 +1,6 @@
+import { ArrivingGroups } from "./arriving-groups.ts";
 import { localStorageBackend } from "./local-storage.ts";
 import type { PreferencesBackend } from "./preferences-backend.ts";
-import { ArrivingGroups } from "./arriving-groups.ts";
 import { alone } from "./window-lock.ts";
 
 /**
