@@ -14,18 +14,17 @@ const groupsRemembered = 64;
 export class ArrivingGroups {
   private readonly lastSeen: Map<string, string>;
   private readonly announced: StoredTexts[] = [];
-  private readonly hearsOthers: boolean;
 
   /**
    * Starts from what storage held at the load; `listen` hands on each group another window
-   * announces, and says whether any can be heard at all.
+   * announces (where the windows cannot hear each other, none, and nothing is half arrived).
    */
   constructor(
     loaded: ReadonlyMap<string, string>,
-    listen: (heard: (texts: StoredTexts) => void) => boolean,
+    listen: (heard: (texts: StoredTexts) => void) => void,
   ) {
     this.lastSeen = new Map(loaded);
-    this.hearsOthers = listen((texts) => {
+    listen((texts) => {
       this.announced.unshift(texts);
       this.announced.length = Math.min(this.announced.length, groupsRemembered);
     });
@@ -37,20 +36,14 @@ export class ArrivingGroups {
     else this.lastSeen.set(key, text);
   }
 
-  /**
-   * Whether storage, which `now` reads, shows these keys half way through a group that another
-   * window announced. Where the other windows cannot be heard, nothing is.
-   */
+  /** Whether storage, which `now` reads, shows these keys half way through an announced group. */
   halfArrived(keys: readonly string[], now: (key: string) => string | null): boolean {
-    if (!this.hearsOthers) return false;
     const shown = keys.map(now);
     const seen = keys.map((key) => this.lastSeen.get(key) ?? null);
     const changed = keys.filter((_, i) => shown[i] !== seen[i]);
     const covers = (texts: StoredTexts) => keys.every((key) => texts.has(key));
     const all = (texts: StoredTexts) => keys.every((key, i) => texts.get(key) === shown[i]);
-    if (changed.length === 0 || this.announced.some((texts) => covers(texts) && all(texts))) {
-      return false;
-    }
+    if (this.announced.some((texts) => covers(texts) && all(texts))) return false;
     return this.announced.some(
       (texts) => covers(texts) && changed.some((key) => texts.get(key) === now(key)),
     );

@@ -103,12 +103,10 @@ export function localStorageBackend(prefix = "solvane."): PreferencesBackend {
       opened()?.post({ stored: [...texts] });
     },
     hear(heard) {
-      const heardFrom = opened();
-      heardFrom?.listen((message) => {
+      opened()?.listen((message) => {
         const texts = announcedTexts(message);
         if (texts) heard(texts);
       });
-      return heardFrom !== null;
     },
   };
 }

@@ -22,9 +22,6 @@ export interface PreferencesBackend {
   fits?(writes: ReadonlyArray<readonly [key: string, text: string]>): boolean;
   /** Tells the other windows that a group of writes is about to land, leaving these texts. */
   announce?(texts: StoredTexts): void;
-  /**
-   * Calls `heard` with the texts of each group another window announces; false when the other
-   * windows cannot be heard here, so none is ever reported.
-   */
-  hear?(heard: (texts: StoredTexts) => void): boolean;
+  /** Calls `heard` with the texts of each group another window announces. */
+  hear?(heard: (texts: StoredTexts) => void): void;
 }

@@ -31,7 +31,7 @@ export class Preferences {
     private readonly backend: PreferencesBackend,
   ) {
     backend.watch?.((key) => this.changedElsewhere(key));
-    this.arriving = new ArrivingGroups(values, (heard) => backend.hear?.(heard) ?? false);
+    this.arriving = new ArrivingGroups(values, (heard) => backend.hear?.(heard));
   }
 
   /**

@@ -218,7 +218,6 @@ describe("the groups another window announced", () => {
     let heard: (texts: ReadonlyMap<string, string>) => void = () => {};
     const groups = new ArrivingGroups(new Map(), (listener) => {
       heard = listener;
-      return true;
     });
     for (let i = 0; i <= 64; i++) {
       heard(

@@ -65,8 +65,10 @@ describe("another window's save of a profile", () => {
     // Storage's order: pink, then yellow over it.
     for (const [key, text] of Object.entries(pink)) s.elsewhere(key, text);
     for (const [key, text] of Object.entries(yellow)) s.elsewhere(key, text);
-    await s.settle();
+    // All of yellow has come in, so it shows at the end of the burst.
+    await later(burstGap * 2);
     expect(s.shown.at(-1)).toBe("ffffeb3b");
+    await s.settle();
     expect(s.shown.filter((colour) => !["ffe91e63", "ffffeb3b"].includes(colour))).toEqual([]);
   });
 

@@ -48,7 +48,6 @@ function memoryBackend(stored: Record<string, string> = {}, hears = false) {
     backend.announce = (texts) => announced.push(Object.fromEntries(texts));
     backend.hear = (callback) => {
       heard = callback;
-      return true;
     };
   }
   /** Another window says that a group of its writes has landed, leaving these texts. */
