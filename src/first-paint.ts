@@ -1,7 +1,7 @@
 import { firstSelection } from "./first-selection.ts";
 import { fontFaceAttribute } from "./font-faces.ts";
 import { storedText } from "./platform/local-storage.ts";
-import { selectedKey } from "./settings.ts";
+import { selectedKey } from "./stored-profile.ts";
 
 // Runs inline in index.html, right after the empty #root, before anything is painted: of the home
 // pages drawn at build time, one for each profile, it puts the one the load will select into

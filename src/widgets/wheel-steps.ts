@@ -18,9 +18,12 @@ export function splitSeconds(seconds: number): TimeParts {
   };
 }
 
-/** The whole seconds that wheel parts stand for. */
+/**
+ * The whole seconds that wheel parts stand for. A step past the largest count that can be
+ * stored (a timeout of 2^53 - 1 s, stored by something else, turned a minute on) stays at it.
+ */
 export function joinSeconds({ hours, minutes, seconds }: TimeParts): number {
-  return hours * 3600 + minutes * 60 + seconds;
+  return Math.min(hours * 3600 + minutes * 60 + seconds, Number.MAX_SAFE_INTEGER);
 }
 
 /** The values a column offers from 0 up to (not including) `count`. */

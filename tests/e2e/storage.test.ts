@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { backHome, card, glow, openPicker, profileRow, smoothBrightness } from "./screens.ts";
+import {
+  backHome,
+  card,
+  glow,
+  openEditor,
+  openPicker,
+  profileRow,
+  smoothBrightness,
+} from "./screens.ts";
 import {
   allowStorage,
   appTexts,
@@ -166,10 +174,21 @@ const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
     { ...allLoaded, cycle: 12000 },
   ],
   ["a selection that is a number", "selectedProfile", "5", selectionFailed],
-  ["a selection that is not JSON", "selectedProfile", "Summer Night", selectionFailed],
+  // Text that is not JSON names no profile: Default is selected and everything loads.
+  [
+    "a selection that is not JSON",
+    "selectedProfile",
+    "Summer Night",
+    { ...allLoaded, home: "Default", written: "Default" },
+  ],
   ["a negative selection", "selectedProfile", "-1", selectionFailed],
   ["a selection far out of range", "selectedProfile", "1e400", selectionFailed],
-  ["an empty selection", "selectedProfile", "", selectionFailed],
+  [
+    "an empty selection",
+    "selectedProfile",
+    "",
+    { ...allLoaded, home: "Default", written: "Default" },
+  ],
   // A string naming no profile (names are case-sensitive) selects Default and loads everything.
   [
     "a selection naming no profile",
@@ -314,4 +333,26 @@ test("a stored timeout of 1e303 shows no Infinity or NaN, and the next save stor
       "solvane.defaultTimeout": "1800",
       "solvane.defaultSpeedMS": "12000",
     });
+});
+
+test("a stored timeout of 2^53 - 1 s stays there at a minute's step up, and the next colour tap is shown and stored", async ({
+  page,
+}) => {
+  const largest = Number.MAX_SAFE_INTEGER;
+  await seedStorage(page, appTexts({ defaultTimeout: largest }));
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto("/");
+  await openEditor(page, "Default");
+  const minutes = page.getByRole("spinbutton", { name: "Minutes" });
+  await expect(minutes).toHaveAttribute("aria-valuenow", "36");
+  await minutes.focus();
+  await page.keyboard.press("ArrowUp");
+  await page.getByRole("radio", { name: "pink" }).click();
+  await expect(page.getByRole("radio", { name: "pink" })).toBeChecked();
+  await expect
+    .poll(() => storedTexts(page))
+    .toMatchObject(appTexts({ defaultColorR: 233, defaultTimeout: largest }));
+  await expect(minutes).toHaveAttribute("aria-valuenow", "36");
+  expect(errors).toEqual([]);
 });

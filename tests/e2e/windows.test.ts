@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { card, glow, openEditor, openPicker, profileRow, settled } from "./screens.ts";
+import { card, glow, openEditor, openPicker, profileRow, settled, tapSwatchAt } from "./screens.ts";
 import { appTexts, emptyFiller, fillStorage, stored, storedTexts } from "./seed.ts";
 
 // An installed app and a browser tab of it share one storage: two pages of one context.
@@ -339,16 +339,7 @@ type Edit = (at: number) => Promise<void>;
 const tapSwatch =
   (page: Page, name: string): Edit =>
   (at) =>
-    page.evaluate(
-      ([label, when]) =>
-        new Promise<void>((done) => {
-          setTimeout(() => {
-            document.querySelector<HTMLElement>(`.edit-swatch[aria-label="${label}"]`)?.click();
-            done();
-          }, when - Date.now());
-        }),
-      [name, at] as const,
-    );
+    tapSwatchAt(page, name, at);
 
 const lengthenCycle =
   (page: Page): Edit =>

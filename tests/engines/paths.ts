@@ -409,5 +409,33 @@ export function mainPaths(name: string, start: StartEngine): void {
         app.offline = false;
       }
     });
+
+    test("with the page lost from the offline copy, the start without network is dark and says so, and heals online", async () => {
+      await expect
+        .poll(() => engine.run(() => navigator.serviceWorker.controller !== null), soon)
+        .toBe(true);
+      await settle(engine);
+      await engine.run(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (/\/index\.html/.test(request.url)) await cache.delete(request);
+          }
+        }
+      });
+      app.offline = true;
+      try {
+        await engine.reload();
+        await expect
+          .poll(() => engine.run(() => document.body.textContent.trim()), soon)
+          .toBe("Solvane must be opened online once more.");
+        expect(await centre(engine)).toEqual(black);
+      } finally {
+        app.offline = false;
+      }
+      await engine.reload();
+      await home(engine, "Default");
+      await settle(engine);
+    });
   });
 }

@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { profileKey } from "../../src/profile.ts";
 import { profileWith } from "./profile-fixture.ts";
 import { freshSettings } from "./settings-fixture.ts";
 
 const json = (value: unknown) => JSON.stringify(value);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 /** What a profile holds, in the units it is stored in. */
 function summary(profile: {
@@ -179,7 +183,7 @@ describe("loading at start", () => {
     expect(s.writes).toEqual([["selectedProfile", json("Default")]]);
   });
 
-  it.each([["3"], ["[]"], ["not json"], ["null"]])(
+  it.each([["3"], ["[]"], ["null"]])(
     "leaves everything as it was when the selection holds %s",
     async (text) => {
       const s = await freshSettings({ selectedProfile: text, defaultTimeout: "90" });
@@ -193,6 +197,63 @@ describe("loading at start", () => {
       expect(s.writes).toEqual([]);
     },
   );
+
+  // Written by something other than the app: it names nothing, so the profiles still load and
+  // the next save keeps what was stored.
+  it.each([["Deep Sleep"], [""], ["{"]])(
+    "takes a selection of %j, which is not JSON, as none stored: Default, and every profile loads",
+    async (text) => {
+      const s = await freshSettings({
+        selectedProfile: text,
+        defaultColorR: "233",
+        defaultColorG: "30",
+        defaultColorB: "99",
+        defaultSpeedMS: "90000",
+      });
+      s.start(s.Settings.getAll());
+      expect(await s.settle()).toEqual([]);
+      expect(s.Settings.selectedProfile).toBe(s.Settings._default);
+      expect(s.values.get("selectedProfile")).toBe(json("Default"));
+      expect(s.notifications()).toBe(5);
+      s.Settings._default.speed = s.Duration.milliseconds(91000);
+      s.start(s.Settings.saveProfile("Default"));
+      await s.settle();
+      expect(summary(s.Settings._default)).toEqual({
+        name: "Default",
+        color: "ffe91e63",
+        timeout: 1800,
+        speed: 91000,
+      });
+      expect(s.values.get("defaultColorR")).toBe("233");
+    },
+  );
+
+  it("keeps what the user changed while the load waited for another window's lock, and loads the rest", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal("navigator", {
+      locks: { request: (_name: string, step: () => void) => held.then(step) },
+    });
+    const s = await freshSettings({
+      defaultColorR: "233",
+      defaultColorG: "30",
+      defaultColorB: "99",
+      defaultTimeout: "5400",
+    });
+    s.start(s.Settings.getAll());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // As the editor does: the change in memory at once, then the save, which waits its turn.
+    // The new colour keeps the blue of the one before: it changed all the same.
+    s.Settings._default.color = new s.Color(0xff0000ff);
+    s.start(s.Settings.saveProfile("Default"));
+    release();
+    expect(await s.settle()).toEqual([]);
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ff0000ff", timeout: 5400 });
+    expect(s.values.get("defaultColorR")).toBe("0");
+    expect(s.values.get("defaultTimeout")).toBe("5400");
+  });
 
   it("tries the store again after it could not be obtained", async () => {
     const s = await freshSettings({ selectedProfile: json("4-7-8") });
@@ -558,6 +619,20 @@ describe("another window", () => {
       expect(s.values.get("defaultColorG")).toBe(String(Number.parseInt(expected.slice(4, 6), 16)));
     },
   );
+
+  it("keeps a colour changed here after a key it took in was removed again, when more of the profile comes in", async () => {
+    const s = await loaded();
+    writesOfDefault(s, [["ColorR", "5"]]);
+    await s.settle();
+    writesOfDefault(s, [["ColorR", null]]);
+    await s.settle();
+    expect(summary(s.Settings._default).color).toBe("ff96beff");
+    // A change whose save has not run yet, while another window stores the timeout.
+    s.Settings._default.color = new s.Color(0xffe91e63);
+    writesOfDefault(s, [["Timeout", "60"]]);
+    await s.settle();
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ffe91e63", timeout: 60 });
+  });
 
   it("goes back to its own values, not another window's earlier ones, when storage is cleared", async () => {
     const s = await loaded();

@@ -25,6 +25,15 @@ describe("splitting whole seconds into wheel parts", () => {
       expect(joinSeconds(splitSeconds(seconds))).toBe(seconds);
     }
   });
+
+  it("keeps a step past the largest storable count at that count, and a step back below it", () => {
+    const largest = Number.MAX_SAFE_INTEGER;
+    const parts = splitSeconds(largest);
+    expect(joinSeconds(parts)).toBe(largest);
+    expect(joinSeconds({ ...parts, minutes: parts.minutes + 1 })).toBe(largest);
+    expect(joinSeconds({ ...parts, seconds: parts.seconds + 1 })).toBe(largest);
+    expect(joinSeconds({ ...parts, minutes: parts.minutes - 1 })).toBe(largest - 60);
+  });
 });
 
 describe("the hours column", () => {
