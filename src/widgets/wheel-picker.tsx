@@ -12,24 +12,41 @@ interface ColumnProps {
   readonly onChange: (value: number) => void;
 }
 
-/** One wheel: an accessible spin button whose rows scroll under a fixed centre line. */
+/**
+ * One wheel: rows that scroll under a fixed centre line for the finger, and inside it, unseen, a
+ * native slider over the same box for the keyboard and screen readers. Every engine lets
+ * assistive technology step and set a native slider, where an ARIA spin button can be neither
+ * stepped nor set in Chromium and Firefox, and setting one takes WebKitGTK's page down.
+ */
 function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnProps) {
   const element = useRef<HTMLDivElement>(null);
+  const dial = useRef<HTMLInputElement>(null);
   const scroller = useRef<WheelScroller | null>(null);
   const row = Math.max(0, values.indexOf(value));
 
   useLayoutEffect(() => {
-    if (!element.current) return;
-    const made = new WheelScroller(element.current);
+    const column = element.current;
+    if (!column) return;
+    const made = new WheelScroller(column);
     scroller.current = made;
+    // A click or tap focuses the column; the keys are its slider's.
+    const handOver = () => dial.current?.focus({ preventScroll: true });
+    column.addEventListener("focus", handOver);
     return () => {
       made.detach();
+      column.removeEventListener("focus", handOver);
       scroller.current = null;
     };
   }, []);
 
   useLayoutEffect(() => {
+    // The slider's value is the row, which the page's value and each pick keep up to date.
+    const shown = (at: number) => {
+      if (dial.current) dial.current.value = String(at);
+    };
+    shown(row);
     scroller.current?.follow(row, values.length, (picked) => {
+      shown(picked);
       const chosen = values[picked];
       if (chosen !== undefined) onChange(chosen);
     });
@@ -39,16 +56,21 @@ function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnP
     <div className="wheel-part">
       <div
         ref={element}
-        className="wheel-column"
-        role="spinbutton"
-        tabIndex={0}
-        aria-label={label}
-        aria-valuenow={value}
-        aria-valuemin={values[0]}
-        aria-valuemax={values.at(-1)}
-        aria-valuetext={describe(value)}
+        className="wheel-column shows-focus"
         style={{ "--wheel-row": `${wheelRowHeight}px` } as CSSProperties}
+        // Out of the Tab order, where Firefox puts every scroller.
+        tabIndex={-1}
       >
+        <input
+          ref={dial}
+          className="wheel-dial"
+          type="range"
+          min={0}
+          max={values.length - 1}
+          step={1}
+          aria-label={label}
+          aria-valuetext={describe(value)}
+        />
         {values.map((each) => (
           <div key={each} className="wheel-row" aria-hidden="true">
             {each}

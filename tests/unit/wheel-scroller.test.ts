@@ -41,12 +41,20 @@ function fakeColumn() {
     target.dispatchEvent(event);
     return event.defaultPrevented;
   };
+  /**
+   * The column's unseen slider reports `value`, as a screen reader's step or set makes it; the
+   * event comes up from the slider, here played by the column's own target.
+   */
+  const slide = (value: number) => {
+    Object.assign(target, { valueAsNumber: value });
+    return send("input");
+  };
   /** The offset moves to `top`, as a finger, a fling or a glide moves it. */
   const scrollTo = (top: number) => {
     column.scrollTop = top;
     send("scroll");
   };
-  return { column, listeners, passive, classes, glides, send, scrollTo };
+  return { column, listeners, passive, classes, glides, send, slide, scrollTo };
 }
 
 let reducedMotion: boolean;
@@ -105,6 +113,7 @@ describe("showing the page's value", () => {
       pointerup: true,
       pointercancel: true,
       keydown: false,
+      input: true,
     });
   });
 });
@@ -168,6 +177,25 @@ describe("the user's scrolling", () => {
     col.send("keydown", { key: "ArrowUp" });
     vi.advanceTimersByTime(settleMs);
     expect(col.glides.at(-1)).toEqual({ top: at(11), behavior: "smooth" });
+  });
+});
+
+describe("the unseen slider", () => {
+  it.each([
+    ["step up", 31, 31],
+    ["step down", 29, 29],
+    ["value set far off", 5, 5],
+    ["value past the last row", 75, 59],
+    ["value between rows", 41.6, 42],
+  ])("turns to the row that a screen reader's %s names, gliding as for a key", (_, value, row) => {
+    col.slide(value);
+    expect(picked).toEqual([row]);
+    expect(col.glides.at(-1)).toEqual({ top: at(row), behavior: "smooth" });
+  });
+
+  it("takes no slider value it cannot read", () => {
+    col.slide(Number.NaN);
+    expect(picked).toEqual([]);
   });
 });
 
