@@ -1,6 +1,13 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { WheelScroller, wheelRowHeight } from "./wheel-scroller.ts";
-import { countTo, hourValues, joinSeconds, splitSeconds, type TimeParts } from "./wheel-steps.ts";
+import {
+  countTo,
+  hourValues,
+  joinSeconds,
+  rowForValue,
+  splitSeconds,
+  type TimeParts,
+} from "./wheel-steps.ts";
 import "./wheel-picker.css";
 
 interface ColumnProps {
@@ -23,30 +30,44 @@ function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnP
   const dial = useRef<HTMLInputElement>(null);
   const scroller = useRef<WheelScroller | null>(null);
   const row = Math.max(0, values.indexOf(value));
+  /** The rows and the one shown, as the slider's moves need them between renders. */
+  const shown = useRef({ values, row });
 
   useLayoutEffect(() => {
     const column = element.current;
-    if (!column) return;
+    const slider = dial.current;
+    if (!column || !slider) return;
     const made = new WheelScroller(column);
     scroller.current = made;
     // A click or tap focuses the column; the keys are its slider's.
-    const handOver = () => dial.current?.focus({ preventScroll: true });
+    const handOver = () => slider.focus({ preventScroll: true });
+    // Its value moves only by a screen reader (and the sideways keys, which no wheel takes).
+    const moved = () => {
+      const { values: rows, row: from } = shown.current;
+      const to = rowForValue(rows, from, slider.valueAsNumber);
+      made.turnTo(to);
+      // Also where the wheel stays put, the slider says the value it shows.
+      slider.value = String(rows[to]);
+    };
     column.addEventListener("focus", handOver);
+    slider.addEventListener("input", moved);
     return () => {
       made.detach();
       column.removeEventListener("focus", handOver);
+      slider.removeEventListener("input", moved);
       scroller.current = null;
     };
   }, []);
 
   useLayoutEffect(() => {
-    // The slider's value is the row, which the page's value and each pick keep up to date.
-    const shown = (at: number) => {
-      if (dial.current) dial.current.value = String(at);
+    // The slider shows the value on the centre line: the page's, or the last one picked.
+    const show = (at: number) => {
+      shown.current = { values, row: at };
+      if (dial.current) dial.current.value = String(values[at]);
     };
-    shown(row);
+    show(row);
     scroller.current?.follow(row, values.length, (picked) => {
-      shown(picked);
+      show(picked);
       const chosen = values[picked];
       if (chosen !== undefined) onChange(chosen);
     });
@@ -65,8 +86,8 @@ function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnP
           ref={dial}
           className="wheel-dial"
           type="range"
-          min={0}
-          max={values.length - 1}
+          min={values[0]}
+          max={values.at(-1)}
           step={1}
           aria-label={label}
           aria-valuetext={describe(value)}

@@ -41,9 +41,6 @@ export class WheelScroller {
     this.listen("pointercancel", (event) => this.onPointerUp(event));
     // Not passive: the browser's own arrow-key scrolling would pull against the step.
     this.listen("keydown", (event) => this.onKey(event), { passive: false });
-    // The column's unseen slider, moved by a screen reader (or by a key left to it): a turn to
-    // the row it names, as a key's.
-    this.listen("input", (event) => this.onSliderInput(event));
   }
 
   /** Takes the page's row, the column's size and where to report; called at every render. */
@@ -54,6 +51,11 @@ export class WheelScroller {
     this.wanted = row;
     if (this.moving) this.wantedChangedWhileMoving = true;
     else this.jumpTo(row);
+  }
+
+  /** Turns to `row` as a key does, for a move that is not the column's own (a screen reader's). */
+  turnTo(row: number): void {
+    this.stepTo(clampRow(row, this.rows));
   }
 
   detach(): void {
@@ -160,12 +162,6 @@ export class WheelScroller {
     this.drag = null;
     this.element.classList.remove("wheel-dragging");
     this.stepTo(this.rowHere());
-  }
-
-  private onSliderInput(event: Event): void {
-    const row = (event.target as Partial<HTMLInputElement> | null)?.valueAsNumber;
-    if (row === undefined || Number.isNaN(row)) return;
-    this.stepTo(clampRow(Math.round(row), this.rows));
   }
 
   private onKey(event: KeyboardEvent): void {

@@ -300,7 +300,7 @@ test("a timeout of zero is accepted and stored", async ({ page }) => {
 test("a stored timeout beyond a day shows as it is and is kept until changed", async ({ page }) => {
   await seed(page, { defaultTimeout: 30 * 3600 + 5 });
   await openEditorAfresh(page, "Default");
-  await expect(wheel(page, "Hours")).toHaveAttribute("aria-valuetext", "30 hours");
+  await expect(wheel(page, "Hours")).toHaveValue("30");
   await expect(wheel(page, "Seconds")).toHaveValue("5");
   expect(await stored(page, "defaultTimeout")).toBe(30 * 3600 + 5);
   await wheel(page, "Seconds").focus();

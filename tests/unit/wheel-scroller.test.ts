@@ -41,20 +41,12 @@ function fakeColumn() {
     target.dispatchEvent(event);
     return event.defaultPrevented;
   };
-  /**
-   * The column's unseen slider reports `value`, as a screen reader's step or set makes it; the
-   * event comes up from the slider, here played by the column's own target.
-   */
-  const slide = (value: number) => {
-    Object.assign(target, { valueAsNumber: value });
-    return send("input");
-  };
   /** The offset moves to `top`, as a finger, a fling or a glide moves it. */
   const scrollTo = (top: number) => {
     column.scrollTop = top;
     send("scroll");
   };
-  return { column, listeners, passive, classes, glides, send, slide, scrollTo };
+  return { column, listeners, passive, classes, glides, send, scrollTo };
 }
 
 let reducedMotion: boolean;
@@ -113,7 +105,6 @@ describe("showing the page's value", () => {
       pointerup: true,
       pointercancel: true,
       keydown: false,
-      input: true,
     });
   });
 });
@@ -180,21 +171,20 @@ describe("the user's scrolling", () => {
   });
 });
 
-describe("the unseen slider", () => {
+describe("a turn that is not the column's own", () => {
   it.each([
-    ["step up", 31, 31],
-    ["step down", 29, 29],
-    ["value set far off", 5, 5],
-    ["value past the last row", 75, 59],
-    ["value between rows", 41.6, 42],
-  ])("turns to the row that a screen reader's %s names, gliding as for a key", (_, value, row) => {
-    col.slide(value);
-    expect(picked).toEqual([row]);
-    expect(col.glides.at(-1)).toEqual({ top: at(row), behavior: "smooth" });
+    ["a row above", 31, 31],
+    ["a row far off", 5, 5],
+    ["a row past the last", 75, 59],
+    ["a row before the first", -3, 0],
+  ])("to %s glides to that row and reports it, as a key does", (_, row, landed) => {
+    scroller.turnTo(row);
+    expect(picked).toEqual([landed]);
+    expect(col.glides.at(-1)).toEqual({ top: at(landed), behavior: "smooth" });
   });
 
-  it("takes no slider value it cannot read", () => {
-    col.slide(Number.NaN);
+  it("to the row it stands on reports nothing", () => {
+    scroller.turnTo(30);
     expect(picked).toEqual([]);
   });
 });
