@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { WheelScroller, wheelRowHeight } from "./wheel-scroller.ts";
 import {
   countTo,
@@ -37,7 +37,10 @@ function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnP
     const column = element.current;
     const slider = dial.current;
     if (!column || !slider) return;
-    const made = new WheelScroller(column);
+    // Read at each use: a row is 1.5rem, and the user may change the text size meanwhile.
+    const rowHeight = () =>
+      column.querySelector(".wheel-row")?.getBoundingClientRect().height || wheelRowHeight;
+    const made = new WheelScroller(column, rowHeight);
     scroller.current = made;
     // A click or tap focuses the column; the keys are its slider's.
     const handOver = () => slider.focus({ preventScroll: true });
@@ -78,7 +81,6 @@ function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnP
       <div
         ref={element}
         className="wheel-column shows-focus"
-        style={{ "--wheel-row": `${wheelRowHeight}px` } as CSSProperties}
         // Out of the Tab order, where Firefox puts every scroller.
         tabIndex={-1}
       >
