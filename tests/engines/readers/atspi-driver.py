@@ -198,11 +198,18 @@ def answer(command):
     if op == "tree":
         page = document()
         return describe(page, True) if page else None
+    if op == "listen":
+        heard.clear()
+        for kind in LIVE_EVENTS:
+            listener.register(kind)
+        return None
     if op == "heard":
         pump()
-        taken = list(heard)
-        heard.clear()
-        return taken
+        return list(heard)
+    if op == "quiet":
+        for kind in LIVE_EVENTS:
+            listener.deregister(kind)
+        return None
     node = wait_for(command["role"], command["name"], command.get("timeoutMs", 5000))
     if op == "find":
         return describe(node, False) if node else None
@@ -231,10 +238,12 @@ def on_line(channel, condition):
     return True
 
 
+# Listened to only while a message is awaited: while an app's events are listened to, Firefox
+# no longer says which of its elements are on the screen.
+LIVE_EVENTS = ("object:text-changed:insert", "object:children-changed:add")
+
 enable_accessibility()
 listener = Atspi.EventListener.new(on_event)
-for kind in ("object:text-changed:insert", "object:children-changed:add"):
-    listener.register(kind)
 loop = GLib.MainLoop()
 GLib.io_add_watch(GLib.IOChannel.unix_new(sys.stdin.fileno()), GLib.IO_IN | GLib.IO_HUP, on_line)
 sys.stdout.write(json.dumps({"ok": True, "value": "ready"}) + "\n")

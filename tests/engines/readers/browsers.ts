@@ -49,11 +49,13 @@ export const firefoxForReaders: StartReaderBrowser = async (env, width, height) 
     headless: false,
     env,
     extraPrefsFirefox: { "accessibility.force_disabled": -1 },
+    args: [`--width=${width}`, `--height=${height}`],
   });
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     await page.setViewport({ width, height });
     return {
+      front: () => page.bringToFront(),
       version: await browser.version(),
       goto: async (url) => {
         await page.goto(url);

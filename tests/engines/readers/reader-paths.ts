@@ -58,7 +58,6 @@ export function readerPaths(
       await expect
         .poll(() => browser.run(() => document.getElementById("start-note")?.hidden), soon)
         .toBe(true);
-      await reader.heard();
     });
     afterEach(async () => {
       const reported = await browser.run(takeReports);
@@ -82,6 +81,22 @@ export function readerPaths(
       const found = await reader.find(target);
       if (!found) throw new Error(`no ${target.role} named "${target.name}"`);
       return found;
+    };
+
+    /**
+     * The element, once the engine counts it on the screen (a page slides in from beyond it),
+     * as a screen reader that passes by what is off the screen needs. Asked only of the unseen
+     * controls, since Firefox keeps an element that comes back from under another page off the
+     * screen until something repaints it.
+     */
+    const onScreen = async (target: Target): Promise<void> => {
+      await expect
+        .poll(
+          async () =>
+            (await reader.find(target))?.states ?? `no ${target.role} named "${target.name}"`,
+          soon,
+        )
+        .toContain("showing");
     };
 
     const activate = async (target: Target) => {
@@ -131,6 +146,7 @@ export function readerPaths(
     test("comes back from the picker and from the light by their unseen Back", async () => {
       await activate(profileRow("Default"));
       await there({ role: "list", name: "Profiles" });
+      await onScreen(back);
       await activate(back);
       await there(profileRow("Default"));
       await expect.poll(() => browser.run(stored, "selectedProfile"), soon).toBe("Default");
@@ -138,6 +154,7 @@ export function readerPaths(
       await activate(button("Start"));
       await there({ role: "image", name: "Default light" });
       await record("the light");
+      await onScreen(back);
       await activate(back);
       await there(button("Start"));
       await expect
@@ -157,6 +174,7 @@ export function readerPaths(
         [1, 12_200],
         [-1, 12_100],
       ];
+      await onScreen(cycle);
       for (const [by, ms] of speeds) {
         await reader.step(cycle, by);
         await expect.poll(() => browser.run(stored, "defaultSpeedMS"), soon).toBe(ms);
@@ -175,6 +193,7 @@ export function readerPaths(
         ["Hours", "step", -1, 29 * 60 + 45, "0 hours"],
       ];
       for (const [wheel, how, by, seconds, text] of turns) {
+        await onScreen(slider(wheel));
         if (how === "step") await reader.step(slider(wheel), by as 1 | -1);
         else await reader.set(slider(wheel), by);
         await expect.poll(() => browser.run(stored, "defaultTimeout"), soon).toBe(seconds);
@@ -203,13 +222,20 @@ export function readerPaths(
       await there({ role: "heading", name: "Summer Night" });
       await reader.step(slider("Minutes"), 1);
       await expect.poll(() => browser.run(stored, "summernightTimeout"), soon).toBe(46 * 60);
-      await reader.heard();
-      await activate(button("Reset"));
-      if (liveRegionEvents) {
-        await expect
-          .poll(() => reader.heard(), soon)
-          .toContainEqual({ text: "Summer Night reset", live: "polite" });
-      } else {
+      await there(button("Reset"));
+      await atRest();
+      await reader.listen();
+      try {
+        await reader.activate(button("Reset"));
+        if (liveRegionEvents) {
+          await expect
+            .poll(() => reader.heard(), soon)
+            .toContainEqual({ text: "Summer Night reset", live: "polite" });
+        }
+      } finally {
+        await reader.quiet();
+      }
+      if (!liveRegionEvents) {
         // The region that a screen reader reads out holds the message.
         const region = { role: "status bar", name: "" };
         await expect

@@ -34,7 +34,9 @@ const driverPath = fileURLToPath(new URL("./atspi-driver.py", import.meta.url));
 
 /**
  * A screen reader's verbs over the accessibility bus of `env`: move to an element by role and
- * name, activate it, step or set it, read the page, and hear live regions. Each call waits for
+ * name, activate it, step or set it, read the page, and hear live regions. Firefox no longer says
+ * which of its elements are on the screen while its events are listened to, so live regions are
+ * heard only between `listen` and `quiet`. Each call waits for
  * the element up to 5 s, as a page that is still opening needs.
  */
 export class ScreenReader {
@@ -104,9 +106,19 @@ export class ScreenReader {
     return this.call({ op: "tree" }) as Promise<Accessible | null>;
   }
 
-  /** What live regions have said since the last call. */
+  /** Starts hearing what live regions say. */
+  listen(): Promise<unknown> {
+    return this.call({ op: "listen" });
+  }
+
+  /** What live regions have said since `listen`. */
   heard(): Promise<Heard[]> {
     return this.call({ op: "heard" }) as Promise<Heard[]>;
+  }
+
+  /** Stops hearing live regions. */
+  quiet(): Promise<unknown> {
+    return this.call({ op: "quiet" });
   }
 
   close(): void {
