@@ -46,6 +46,7 @@ describe("a screen reader's move of the slider", () => {
     ["a step from between grid points", 12_345, 12_346, 12_400],
     ["a step past the right end", 15_000, 15_001, 15_000],
     ["a step past the left end", 5000, 4999, 5000],
+    ["a step as far as Page Up goes", 12_000, 13_000, 12_100],
     // Farther than Page Up would go: a value the screen reader sets.
     ["a value set farther off", 12_000, 7000, 7000],
     ["a value set just past a page", 12_000, 13_001, 13_001],

@@ -99,6 +99,8 @@ describe("a screen reader's move of a wheel's slider", () => {
     ["a step up", minutes, 30, 31, 31],
     ["a step down", minutes, 30, 29, 29],
     ["a value set", minutes, 30, 45, 45],
+    ["a value set to the first row", minutes, 30, 0, 0],
+    ["a value between the first two rows, moving down", minutes, 1, 0.5, 0],
     ["a step up from 23 hours to a longer stored timeout's row", longHours, 23, 24, 24],
     ["a value set between 23 and 30 hours, moving up", longHours, 23, 27, 24],
     ["a step down from 30 hours", longHours, 24, 29, 23],
