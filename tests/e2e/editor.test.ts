@@ -119,6 +119,10 @@ test("dragging the slider stores every value it passes, and the last one stays",
     // The first touch lands near the thumb, not exactly on it.
     expect(value).toBeLessThanOrEqual(13_000);
   }
+  // A finger's whole milliseconds, not the 100 ms steps of the keys and of a screen reader:
+  // nearly every value a drag passes lies between two of those.
+  const offGrid = [...moves].filter((value) => value % 100 !== 0);
+  expect(offGrid.length, String([...moves])).toBeGreaterThan(moves.size / 2);
   expect(writes.at(-1)).toBe(Math.trunc(shown));
 
   await page.reload();
