@@ -20,8 +20,8 @@ interface ColumnProps {
 }
 
 /**
- * One wheel: rows that scroll under a fixed centre line for the finger, and inside it, unseen, a
- * native slider over the same box for the keyboard and screen readers. Every engine lets
+ * One wheel: rows that scroll under a fixed centre line for the finger, and among them, unseen on
+ * the centre line, a native slider for the keyboard and screen readers. Every engine lets
  * assistive technology step and set a native slider, where an ARIA spin button can be neither
  * stepped nor set in Chromium and Firefox, and setting one takes WebKitGTK's page down.
  */
@@ -44,7 +44,8 @@ function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnP
     scroller.current = made;
     // A click or tap focuses the column; the keys are its slider's.
     const handOver = () => slider.focus({ preventScroll: true });
-    // Its value moves only by a screen reader (and the sideways keys, which no wheel takes).
+    // Its value moves only by a screen reader, or by the sideways keys, which the column leaves
+    // to it: a turn to the row of that value.
     const moved = () => {
       const { values: rows, row: from } = shown.current;
       const to = rowForValue(rows, from, slider.valueAsNumber);
