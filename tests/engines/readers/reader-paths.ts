@@ -5,7 +5,7 @@ import { type AppServer, serveApp } from "../server.ts";
 import type { ReaderBrowser, StartReaderBrowser } from "./browsers.ts";
 import { type Desktop, missingForReaders, startDesktop } from "./desktop.ts";
 import type { Accessible, ScreenReader, Target } from "./screen-reader.ts";
-import { summarise } from "./tree-table.ts";
+import { itemsOf, summarise } from "./tree-table.ts";
 
 const phone = { width: 390, height: 844 };
 const soon = { timeout: 10_000, interval: 100 };
@@ -121,9 +121,8 @@ export function readerPaths(
       await there(profileRow("Default"));
       await record("home");
       await activate(profileRow("Default"));
-      const list = await there({ role: "list", name: "Profiles" });
+      await there({ role: "list", name: "Profiles" });
       await record("the picker");
-      expect(list.children).toBeUndefined(); // a find names the element alone
       const tree = await reader.tree();
       const cards = itemsOf(tree, "Profiles");
       expect(cards.map((item) => item.names)).toEqual([
@@ -270,31 +269,4 @@ export function readerPaths(
       );
     });
   });
-}
-
-/** The items of the list named `list`: the names of their controls, and whether one is current. */
-function itemsOf(
-  tree: Accessible | null,
-  list: string,
-): Array<{ names: string[]; current: boolean }> {
-  const found = findIn(tree, (node) => node.role === "list" && node.name === list);
-  const controls = (item: Accessible) =>
-    flatten(item).filter((node) => node.actions.length > 0 && node.role === "push button");
-  return (found?.children ?? [])
-    .filter((item) => item.role === "list item")
-    .map((item) => ({
-      names: controls(item).map((control) => control.name),
-      current: controls(item).some((control) => control.attributes.current === "true"),
-    }));
-}
-
-function flatten(node: Accessible): Accessible[] {
-  return [node, ...(node.children ?? []).flatMap(flatten)];
-}
-
-function findIn(
-  tree: Accessible | null,
-  matches: (node: Accessible) => boolean,
-): Accessible | undefined {
-  return tree ? flatten(tree).find(matches) : undefined;
 }

@@ -23,3 +23,30 @@ export function summarise(tree: Accessible, depth = 0): string[] {
   const below = (tree.children ?? []).flatMap((child) => summarise(child, depth + (shown ? 1 : 0)));
   return shown ? [`${"  ".repeat(depth)}${line(tree)}`, ...below] : below;
 }
+
+/** The items of the list named `list`: the names of their controls, and whether one is current. */
+export function itemsOf(
+  tree: Accessible | null,
+  list: string,
+): Array<{ names: string[]; current: boolean }> {
+  const found = findIn(tree, (node) => node.role === "list" && node.name === list);
+  const controls = (item: Accessible) =>
+    flatten(item).filter((node) => node.actions.length > 0 && node.role === "push button");
+  return (found?.children ?? [])
+    .filter((item) => item.role === "list item")
+    .map((item) => ({
+      names: controls(item).map((control) => control.name),
+      current: controls(item).some((control) => control.attributes.current === "true"),
+    }));
+}
+
+function flatten(node: Accessible): Accessible[] {
+  return [node, ...(node.children ?? []).flatMap(flatten)];
+}
+
+function findIn(
+  tree: Accessible | null,
+  matches: (node: Accessible) => boolean,
+): Accessible | undefined {
+  return tree ? flatten(tree).find(matches) : undefined;
+}
