@@ -26,7 +26,11 @@ export function readerPaths(
   { screen, liveRegionEvents }: { screen: boolean; liveRegionEvents: boolean },
 ): void {
   const missing = missingForReaders();
-  describe(`${name} with a screen reader`, () => {
+  // Without its pieces the engine says so once, in one line, instead of failing every step.
+  test.runIf(missing)(`${name} with a screen reader has what it needs`, () => {
+    throw new Error(missing ?? "");
+  });
+  describe.skipIf(missing)(`${name} with a screen reader`, () => {
     let app: AppServer;
     let desktop: Desktop;
     let browser: ReaderBrowser;
@@ -35,7 +39,6 @@ export function readerPaths(
     const trees: Record<string, string[]> = {};
 
     beforeAll(async () => {
-      if (missing) throw new Error(missing);
       app = await serveApp();
       desktop = await startDesktop(screen ? { width: 800, height: 1000 } : undefined);
       reader = desktop.reader;
