@@ -114,8 +114,8 @@ export default defineConfig({
         lang: "en-US",
         start_url: "/",
         scope: "/",
+        // No orientation: every screen works sideways too, as on a phone in a nightstand stand.
         display: "standalone",
-        orientation: "portrait",
         background_color: "#000000",
         theme_color: "#000000",
         icons: [

@@ -1,6 +1,7 @@
 // Finds the browsers that the tests and the benchmarks drive. Never a fixed machine path: an
 // environment variable if set, otherwise what PATH, the desktop files or a package's usual
 // folder holds.
+import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -127,6 +128,25 @@ export function findWebKit() {
 }
 
 /**
+ * A Python with the accessibility interface's bindings (Debian's python3-pyatspi), which the
+ * screen-reader steps drive the browsers with, or null. Every python3 on PATH is tried: one of
+ * the user's own (pyenv, a virtualenv) often comes first there, without the system's packages.
+ * @returns {string | null}
+ */
+export function findAtSpiPython() {
+  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(folder, "python3");
+    if (!isProgram(candidate)) continue;
+    const tried = spawnSync(candidate, ["-c", "import pyatspi"], {
+      stdio: "ignore",
+      timeout: 20_000,
+    });
+    if (tried.status === 0) return candidate;
+  }
+  return null;
+}
+
+/**
  * Every browser piece the test command needs and lacks. Empty when all are there.
  * @returns {MissingPiece[]}
  */
@@ -161,6 +181,20 @@ export function missingPieces() {
       what: "Firefox ESR for the engine tests",
       debianPackage: "firefox-esr",
       remedy: "apt-get install firefox-esr; or set FIREFOX_PATH",
+    });
+  }
+  if (!findAtSpiPython()) {
+    missing.push({
+      what: "the accessibility interface's Python bindings for the screen-reader steps",
+      debianPackage: "python3-pyatspi",
+      remedy: "apt-get install python3-pyatspi",
+    });
+  }
+  if (!onPath("dbus-daemon")) {
+    missing.push({
+      what: "a D-Bus daemon for the screen-reader steps",
+      debianPackage: "dbus-daemon",
+      remedy: "apt-get install dbus-daemon",
     });
   }
   return missing;

@@ -101,3 +101,20 @@ export function wheelSteps(
   const steps = Math.trunc(total / rowHeight) || 0;
   return { steps, carry: total - steps * rowHeight };
 }
+
+/**
+ * The row a screen reader's move of a wheel's slider lands on, from `row`: the row of the value
+ * it reports, or, for a value that no row has (between 23 hours and a longer stored timeout's
+ * own row), the next row in the direction it moved.
+ */
+export function rowForValue(values: readonly number[], row: number, reported: number): number {
+  const exact = values.indexOf(reported);
+  if (exact >= 0) return exact;
+  const from = values[row] ?? 0;
+  if (reported > from) {
+    const above = values.findIndex((value) => value > from);
+    return above >= 0 ? above : clampRow(row, values.length);
+  }
+  const below = values.findLastIndex((value) => value < from);
+  return below >= 0 ? below : clampRow(row, values.length);
+}

@@ -25,14 +25,15 @@ async function visitEveryPage(page: Page): Promise<void> {
   }
 }
 
-test("the manifest makes a standalone, portrait, black app named Solvane, with its icons", async ({
+test("the manifest makes a standalone black app named Solvane, in any orientation, with its icons", async ({
   request,
 }) => {
   const manifest = await (await request.get("/manifest.webmanifest")).json();
+  // The phone's own rotation holds: the installed app is not locked to portrait.
+  expect(manifest.orientation).toBeUndefined();
   expect(manifest).toMatchObject({
     name: "Solvane",
     display: "standalone",
-    orientation: "portrait",
     background_color: "#000000",
     theme_color: "#000000",
     start_url: "/",

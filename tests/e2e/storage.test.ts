@@ -312,10 +312,7 @@ test("a stored timeout of 1e303 shows no Infinity or NaN, and the next save stor
   await openPicker(page, "Default");
   await expect(card(page, "Default")).toContainText("30min");
   await page.getByRole("button", { name: "Edit Default" }).click();
-  await expect(page.getByRole("spinbutton", { name: "Minutes" })).toHaveAttribute(
-    "aria-valuenow",
-    "30",
-  );
+  await expect(page.getByRole("slider", { name: "Minutes" })).toHaveValue("30");
   const everything = () =>
     page.evaluate(() =>
       [...document.querySelectorAll("*")]

@@ -23,7 +23,7 @@ export function locate(label: string): Spot | null {
   const pages = document.querySelectorAll("[data-page-open]");
   const top = pages[pages.length - 1];
   if (!top) return null;
-  for (const control of top.querySelectorAll<HTMLElement>("button, input, [role=spinbutton]")) {
+  for (const control of top.querySelectorAll<HTMLElement>("button, input")) {
     const name =
       control.getAttribute("aria-label") ??
       (control.firstElementChild ?? control).textContent.trim();
@@ -65,8 +65,8 @@ export function editorValues(): {
   wheel: string[];
 } {
   const slider = document.querySelector<HTMLInputElement>("input[type=range]");
-  const wheel = [...document.querySelectorAll("[role=spinbutton]")].map(
-    (column) => column.getAttribute("aria-valuenow") ?? "",
+  const wheel = [...document.querySelectorAll<HTMLInputElement>(".wheel-dial")].map(
+    (dial) => dial.value,
   );
   return { slider: slider?.value, text: slider?.getAttribute("aria-valuetext") ?? null, wheel };
 }

@@ -27,8 +27,8 @@ function freePort(): Promise<number> {
   });
 }
 
-/** An X screen of exactly the phone's size; Xvfb picks a free display number itself. */
-async function startScreen(xvfb: string, width: number, height: number) {
+/** An X screen of exactly this size; Xvfb picks a free display number itself. */
+export async function startScreen(xvfb: string, width: number, height: number) {
   const child = spawn(
     xvfb,
     ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"],
@@ -51,7 +51,7 @@ async function startScreen(xvfb: string, width: number, height: number) {
   return { child, display: `:${display}` };
 }
 
-function stop(child: ChildProcess | undefined): void {
+export function stop(child: ChildProcess | undefined): void {
   if (child && child.exitCode === null) child.kill();
 }
 
