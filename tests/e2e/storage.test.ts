@@ -341,8 +341,8 @@ test("a stored timeout of 2^53 - 1 s stays there at a minute's step up, and the 
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto("/");
   await openEditor(page, "Default");
-  const minutes = page.getByRole("spinbutton", { name: "Minutes" });
-  await expect(minutes).toHaveAttribute("aria-valuenow", "36");
+  const minutes = page.getByRole("slider", { name: "Minutes" });
+  await expect(minutes).toHaveValue("36");
   await minutes.focus();
   await page.keyboard.press("ArrowUp");
   await page.getByRole("radio", { name: "pink" }).click();
@@ -350,6 +350,6 @@ test("a stored timeout of 2^53 - 1 s stays there at a minute's step up, and the 
   await expect
     .poll(() => storedTexts(page))
     .toMatchObject(appTexts({ defaultColorR: 233, defaultTimeout: largest }));
-  await expect(minutes).toHaveAttribute("aria-valuenow", "36");
+  await expect(minutes).toHaveValue("36");
   expect(errors).toEqual([]);
 });
