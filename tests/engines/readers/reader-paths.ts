@@ -27,8 +27,8 @@ export function readerPaths(
 ): void {
   const missing = missingForReaders();
   // Without its pieces the engine says so once, in one line, instead of failing every step.
-  test.runIf(missing)(`${name} with a screen reader has what it needs`, () => {
-    throw new Error(missing ?? "");
+  test(`${name} with a screen reader has what it needs`, () => {
+    if (missing) throw new Error(missing);
   });
   describe.skipIf(missing)(`${name} with a screen reader`, () => {
     let app: AppServer;
