@@ -114,10 +114,20 @@ export class Settings {
     const atStart = new Map(Settings.profiles.map((entry) => [entry.name, heldValues(entry)]));
     const prefs = await obtainPreferences();
     Settings.follow(prefs);
-    Settings.selectedProfile = Settings.chosen(storedSelection(prefs));
+    let wanted: string | null = null;
+    let wrongType: unknown = null;
+    try {
+      wanted = storedSelection(prefs);
+    } catch (error) {
+      wrongType = error;
+    }
+    if (!wrongType) Settings.selectedProfile = Settings.chosen(wanted);
+    // A selection of another type keeps the one in memory, but no profile from loading: the
+    // next edit would otherwise store the factory values over what the user had stored.
     for (const entry of Settings.profiles) {
       detach(Settings.getProfile(entry.name, atStart.get(entry.name)));
     }
+    if (wrongType) throw wrongType;
   }
 
   /**

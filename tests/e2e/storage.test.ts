@@ -71,14 +71,8 @@ const allLoaded = {
 } as const;
 /** A colour channel failed its read: nothing of Summer Night was applied. */
 const colourFailed = { ...allLoaded, colour: factory, minutes: "45min", cycle: 12000 } as const;
-/** The selection failed its read: the load ended before any profile. */
-const selectionFailed = {
-  home: "Default",
-  colour: factory,
-  minutes: "45min",
-  cycle: 12000,
-  othersLoaded: false,
-} as const;
+/** The selection failed its read: it stays Default, unwritten, and every profile loads. */
+const selectionFailed = { ...allLoaded, home: "Default", written: undefined } as const;
 
 const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
   ["a red channel that is a string", "summernightColorR", '"12"', colourFailed],

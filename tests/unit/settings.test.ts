@@ -183,18 +183,21 @@ describe("loading at start", () => {
     expect(s.writes).toEqual([["selectedProfile", json("Default")]]);
   });
 
+  // The wrong type is reported and the selection left as it is; the profiles still load, so
+  // that the next save keeps what was stored.
   it.each([["3"], ["[]"], ["null"]])(
-    "leaves everything as it was when the selection holds %s",
+    "reports a selection holding %s and keeps the one in memory, and every profile loads",
     async (text) => {
       const s = await freshSettings({ selectedProfile: text, defaultTimeout: "90" });
       s.start(s.Settings.getAll());
       const failures = await s.settle();
       expect(failures).toHaveLength(1);
       expect(failures[0]).toBeInstanceOf(TypeError);
-      expect(s.Settings.selectedProfile.name).toBe("Default");
-      expect(s.Settings._default.timeout.inSeconds).toBe(1800);
-      expect(s.notifications()).toBe(0);
+      expect(s.Settings.selectedProfile).toBe(s.Settings._default);
+      expect(s.Settings._default.timeout.inSeconds).toBe(90);
+      expect(s.notifications()).toBe(4);
       expect(s.writes).toEqual([]);
+      expect(s.values.get("selectedProfile")).toBe(text);
     },
   );
 
