@@ -26,7 +26,7 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { chromiumPath, freePort, launchArgs, median, serveBuild, waitForHttp } from "./lib.mjs";
+import { chromiumPath, devToolsPort, launchArgs, median, serveFolder } from "./lib.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
 const compareDist = process.env.BENCH_COMPARE_DIST;
@@ -384,7 +384,6 @@ async function main() {
   } catch {
     throw new Error(`No build in ${dist}/: run \`npm run build\` first`);
   }
-  const debugPort = await freePort();
   const scratch = mkdtempSync(join(tmpdir(), "solvane-startup-"));
   const profile = join(scratch, "profile");
   const served = join(scratch, "site");
@@ -394,13 +393,13 @@ async function main() {
   let browser;
   try {
     buildWithReference(served);
-    preview = await serveBuild(served);
-    if (compareDist) other = await serveBuild(compareDist);
+    preview = await serveFolder(served);
+    if (compareDist) other = await serveFolder(compareDist);
     const app = `${preview.url}/`;
     const reference = `${preview.url}/reference.html`;
 
     const flags = [
-      `--remote-debugging-port=${debugPort}`,
+      "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
       "--headless",
       "--disable-gpu",
@@ -408,7 +407,7 @@ async function main() {
     ];
     if (process.getuid?.() === 0) flags.push("--no-sandbox");
     browserProcess = spawn(chromiumPath(), [...flags, "about:blank"], { stdio: "ignore" });
-    await waitForHttp(`http://127.0.0.1:${debugPort}/json/version`, browserProcess, "Chromium");
+    const debugPort = await devToolsPort(profile, browserProcess);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
 
     // Warm-up: server and disk caches.
@@ -459,8 +458,8 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     stop(browserProcess);
-    preview?.stop();
-    other?.stop();
+    await preview?.close();
+    await other?.close();
     // Chromium may still be writing its profile for a moment after it is told to stop.
     await new Promise((resolve) => setTimeout(resolve, 300));
     rmSync(scratch, { recursive: true, force: true });

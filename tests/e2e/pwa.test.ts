@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { serveFolder } from "../../tools/serve.mjs";
 import { drawnBox, profileRow } from "./screens.ts";
 import { appTexts, seedStorage } from "./seed.ts";
-import { staticServer } from "./static-server.ts";
 
 const dist = resolve(
   fileURLToPath(new URL("../..", import.meta.url)),
@@ -232,7 +232,7 @@ for (const [lost, lose] of [
   test(`after losing ${lost}, the next online visit restores the copy, and the app then starts with the server stopped`, async ({
     context,
   }) => {
-    const server = await staticServer(dist);
+    const server = await serveFolder(dist);
     try {
       const page = await context.newPage();
       await page.goto(server.url);
