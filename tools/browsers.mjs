@@ -126,45 +126,60 @@ export function findWebKit() {
   };
 }
 
+/** @typedef {"chromium" | "webkit" | "firefox"} EngineName */
+
+/** The engines the test command drives: Chromium for the UI tests, the others for the engine tests. */
+export const engineNames = /** @type {const} */ (["chromium", "webkit", "firefox"]);
+
 /**
- * Every browser piece the test command needs and lacks. Empty when all are there.
+ * Every browser piece that the tests of `engines` need and lack. Empty when all are there.
+ * @param {readonly EngineName[]} [engines]
  * @returns {MissingPiece[]}
  */
-export function missingPieces() {
+export function missingPieces(engines = engineNames) {
   /** @type {MissingPiece[]} */
   const missing = [];
-  if (!findChromium()) {
+  if (engines.includes("chromium") && !findChromium()) {
     missing.push({
       what: "Chromium for the UI tests",
       debianPackage: "chromium",
-      remedy:
-        "apt-get install chromium; with internet, npx playwright install chromium; or set CHROME_PATH",
+      remedy: `${asRoot("chromium")}; with internet, npx playwright install chromium; or set CHROME_PATH`,
     });
   }
-  const webkit = findWebKit();
-  if (!webkit.driver || !webkit.browser) {
+  const webkit = engines.includes("webkit")
+    ? findWebKit()
+    : { driver: "unused", browser: "unused", xvfb: "unused" };
+  // One package brings both; only what was not found is named, with the variable that names it.
+  const unfound = [
+    ...(webkit.driver ? [] : [["WebKitWebDriver", "WEBKIT_DRIVER_PATH"]]),
+    ...(webkit.browser ? [] : [["MiniBrowser", "MINIBROWSER_PATH"]]),
+  ];
+  if (unfound.length > 0) {
     missing.push({
-      what: "WebKitGTK's WebKitWebDriver and MiniBrowser for the engine tests",
+      what: `WebKitGTK's ${unfound.map(([program]) => program).join(" and ")} for the engine tests`,
       debianPackage: "webkit2gtk-driver",
-      remedy: "apt-get install webkit2gtk-driver",
+      remedy: `${asRoot("webkit2gtk-driver")}; or set ${unfound.map(([, variable]) => variable).join(" and ")}`,
     });
   }
   if (!webkit.xvfb) {
     missing.push({
       what: "Xvfb for the engine tests",
       debianPackage: "xvfb",
-      remedy: "apt-get install xvfb",
+      remedy: asRoot("xvfb"),
     });
   }
-  if (!findFirefox()) {
+  if (engines.includes("firefox") && !findFirefox()) {
     missing.push({
       what: "Firefox ESR for the engine tests",
       debianPackage: "firefox-esr",
-      remedy: "apt-get install firefox-esr; or set FIREFOX_PATH",
+      remedy: `${asRoot("firefox-esr")}; or set FIREFOX_PATH`,
     });
   }
   return missing;
 }
+
+/** @param {string} debianPackage */
+const asRoot = (debianPackage) => `as root, apt-get install ${debianPackage}`;
 
 /**
  * The one line that names each missing piece and how to get it.
