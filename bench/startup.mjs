@@ -25,8 +25,8 @@ import { loadavg, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import lighthouse from "lighthouse";
 import { chromiumPath, devToolsPort, launchArgs, median, serveFolder } from "./lib.mjs";
+import { lighthouse } from "./lighthouse/on-demand.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
 const compareDist = process.env.BENCH_COMPARE_DIST;
@@ -208,11 +208,12 @@ async function measureOnce(browser, url) {
 
 /**
  * One Lighthouse run's scores and timings; its whole report goes to `reportFile`.
+ * @param {import("./lighthouse/on-demand.mjs").Lighthouse} lighthouse
  * @param {string} url
  * @param {number} port
  * @param {string} reportFile
  */
-async function lighthouseRun(url, port, reportFile) {
+async function lighthouseRun(lighthouse, url, port, reportFile) {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -384,6 +385,7 @@ async function main() {
   } catch {
     throw new Error(`No build in ${dist}/: run \`npm run build\` first`);
   }
+  const run = await lighthouse();
   const scratch = mkdtempSync(join(tmpdir(), "solvane-startup-"));
   const profile = join(scratch, "profile");
   const served = join(scratch, "site");
@@ -441,7 +443,7 @@ async function main() {
     const audits = [];
     for (let i = 0; i < lighthouseRuns; i++) {
       audits.push(
-        await lighthouseRun(app, debugPort, join(lighthouseReports, `run-${i + 1}.json`)),
+        await lighthouseRun(run, app, debugPort, join(lighthouseReports, `run-${i + 1}.json`)),
       );
     }
 
