@@ -21,8 +21,12 @@ import { basename, join } from "node:path";
 export function countOf(json) {
   if (typeof json !== "object" || json === null) return null;
   if ("stats" in json) {
-    const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } =
-      /** @type {PlaywrightReport} */ (json).stats;
+    const {
+      expected = 0,
+      unexpected = 0,
+      flaky = 0,
+      skipped = 0,
+    } = /** @type {PlaywrightReport} */ (json).stats;
     return { passed: expected + flaky, failed: unexpected, skipped };
   }
   if (!("numPassedTests" in json)) return null;

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Served, serveFolder } from "../../tools/serve.mjs";
 
@@ -19,20 +20,25 @@ function folder(name: string, files: Record<string, string>): string {
 }
 
 /** A GET of `path` exactly as written, which fetch would normalise first. */
-function get(url: string, path: string): Promise<{ status: number; type: string; body: string }> {
+function get(
+  url: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; body: string; encoding?: string }> {
   return new Promise((resolve, reject) => {
-    request(`${url}${path}`, { path }, (response) => {
-      let body = "";
-      response.on("data", (chunk) => {
-        body += String(chunk);
-      });
-      response.on("end", () =>
+    request(`${url}${path}`, { path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const encoding = response.headers["content-encoding"];
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: response.statusCode ?? 0,
           type: String(response.headers["content-type"]),
-          body,
-        }),
-      );
+          body: String(encoding === "gzip" ? gunzipSync(bytes) : bytes),
+          ...(encoding ? { encoding } : {}),
+        });
+      });
     })
       .on("error", reject)
       .end();
@@ -69,6 +75,15 @@ describe("serveFolder", () => {
     const answer = await get(served.url, path);
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer).toEqual({ status, type, body });
+  });
+
+  it("gzips text for a browser that accepts it, as a static host does", async () => {
+    const code = "x".repeat(2000);
+    served = await serveFolder(folder("site", { "app.js": code, "tiny.css": "a{}" }));
+    const gzip = { "accept-encoding": "gzip, deflate, br" };
+    expect(await get(served.url, "/app.js", gzip)).toMatchObject({ encoding: "gzip", body: code });
+    expect(await get(served.url, "/app.js")).not.toHaveProperty("encoding");
+    expect(await get(served.url, "/tiny.css", gzip)).not.toHaveProperty("encoding");
   });
 
   it("listens on a port the system picked, which a second server cannot take", async () => {
