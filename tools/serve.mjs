@@ -99,7 +99,8 @@ export async function serveFolder(folder, { port = 0, host = "127.0.0.1", route 
         vary: "accept-encoding",
         ...(zipped ? { "content-encoding": "gzip" } : {}),
       });
-      response.end(request.method === "HEAD" ? undefined : body);
+      // Node sends no body in answer to a HEAD.
+      response.end(body);
     } catch {
       response.writeHead(404).end();
     }

@@ -71,6 +71,15 @@ describe("buildIsStale", () => {
     expect(buildIsStale(root)).toBe(true);
   });
 
+  it("follows modules that import each other to an end", () => {
+    writeText("tools/plugin.ts", 'import { markup } from "../lib/markup.ts";\n', 1000);
+    writeText("lib/markup.ts", 'import { plugin } from "../tools/plugin.ts";\n', 1000);
+    write("dist/index.html", 2000);
+    expect(buildIsStale(root)).toBe(false);
+    touch("lib/markup.ts", 3000);
+    expect(buildIsStale(root)).toBe(true);
+  });
+
   it("stays fresh when a tool the build does not import is edited", () => {
     write("dist/index.html", 2000);
     touch("tools/unrelated.mjs", 3000);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,7 +24,7 @@ function get(
   url: string,
   path: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; type: string; body: string; encoding?: string }> {
+): Promise<{ status: number; type: string; cache: string; body: string; encoding?: string }> {
   return new Promise((resolve, reject) => {
     request(`${url}${path}`, { path, headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -35,6 +35,7 @@ function get(
         resolve({
           status: response.statusCode ?? 0,
           type: String(response.headers["content-type"]),
+          cache: String(response.headers["cache-control"]),
           body: String(encoding === "gzip" ? gunzipSync(bytes) : bytes),
           ...(encoding ? { encoding } : {}),
         });
@@ -61,6 +62,8 @@ describe("serveFolder", () => {
     ["/index.html?v=2", 200, "text/html", "home"],
     ["/assets/app.js", 200, "text/javascript", "code"],
     ["/manifest.webmanifest", 200, "application/manifest+json", "{}"],
+    ["/assets/app.css", 200, "text/css", "a{}"],
+    ["/icon.svg", 200, "image/svg+xml", "<svg/>"],
     ["/missing.js", 404, "", ""],
     ["/../secret.txt", 404, "", ""],
     ["/..%2fsecret.txt", 404, "", ""],
@@ -70,11 +73,14 @@ describe("serveFolder", () => {
       "index.html": "home",
       "assets/app.js": "code",
       "manifest.webmanifest": "{}",
+      "assets/app.css": "a{}",
+      "icon.svg": "<svg/>",
     });
     served = await serveFolder(root);
     const answer = await get(served.url, path);
     expect(answer.status).toBe(status);
-    if (status === 200) expect(answer).toEqual({ status, type, body });
+    // Asked for again at every load, so that a new build shows at once.
+    if (status === 200) expect(answer).toEqual({ status, type, body, cache: "no-cache" });
   });
 
   it("gzips text for a browser that accepts it, as a static host does", async () => {
@@ -84,6 +90,10 @@ describe("serveFolder", () => {
     expect(await get(served.url, "/app.js", gzip)).toMatchObject({ encoding: "gzip", body: code });
     expect(await get(served.url, "/app.js")).not.toHaveProperty("encoding");
     expect(await get(served.url, "/tiny.css", gzip)).not.toHaveProperty("encoding");
+    // A file rebuilt in place is compressed anew, not answered from the first compression.
+    writeFileSync(join(scratch, "site", "app.js"), "y".repeat(2000));
+    utimesSync(join(scratch, "site", "app.js"), 5000, 5000);
+    expect(await get(served.url, "/app.js", gzip)).toMatchObject({ body: "y".repeat(2000) });
   });
 
   it("listens on a port the system picked, which a second server cannot take", async () => {
