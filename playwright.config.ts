@@ -7,8 +7,8 @@ import { findChromium } from "./tools/browsers.mjs";
 // E2E_DIST and E2E_WORKERS let two runs on one machine stay out of each other's way.
 const port = Number(process.env.E2E_PORT ?? 4317);
 const dist = process.env.E2E_DIST ?? "dist";
-// The long real-time runs (the soak, the long nights, the stalls, the whole-cycle frames) are
-// tagged @long. They make a project of their own, which a day's run of the screens leaves out
+// The long runs (the soak, the long nights, the stalls, and the frames of a cycle read tick by
+// tick) are tagged @long. They make a project of their own, which a day's run of the screens leaves out
 // (`--project screens`); listed first, it starts first, so that the short tests fill the other
 // workers beside them instead of everyone waiting for the longest at the end.
 const long = /@long/;

@@ -181,23 +181,20 @@ for (const name of Object.keys(factoryProfiles) as FactoryName[]) {
   const light = factoryLight(name);
   // The smooth curve falls as it rose, so its first half stands for the whole.
   const cycles = light.map.length ? 1 : 0.5;
-  const whole = cycles === 1;
-  test(
-    `"${name}" shows every tick's colour over ${whole ? "a whole" : "half a"} cycle`,
-    whole ? { tag: "@long" } : {},
-    async ({ page }) => {
-      const steps = (cycles * light.cycleMs) / 20 + 20;
-      allowFor(steps);
-      const lines = debugLines(page);
-      const ticks = await startLight(page, name, { "solvane.debug": "true" });
-      await ticks.step(steps, (count) => frame(light, count), madeOf(name));
-      // A pattern writes its position once per tick; the smooth curve writes nothing.
-      await expect.poll(() => lines.length).toBe(light.map.length ? ticks.count : 0);
-      lines.forEach((line, count) => {
-        expect(Number(line)).toBeCloseTo(position(light, count), 9);
-      });
-    },
-  );
+  test(`"${name}" shows every tick's colour over ${cycles === 1 ? "a whole" : "half a"} cycle`, {
+    tag: "@long",
+  }, async ({ page }) => {
+    const steps = (cycles * light.cycleMs) / 20 + 20;
+    allowFor(steps);
+    const lines = debugLines(page);
+    const ticks = await startLight(page, name, { "solvane.debug": "true" });
+    await ticks.step(steps, (count) => frame(light, count), madeOf(name));
+    // A pattern writes its position once per tick; the smooth curve writes nothing.
+    await expect.poll(() => lines.length).toBe(light.map.length ? ticks.count : 0);
+    lines.forEach((line, count) => {
+      expect(Number(line)).toBeCloseTo(position(light, count), 9);
+    });
+  });
 }
 
 test("a change of profile, then of its colour, from another window shows from the next tick on", async ({
