@@ -83,8 +83,12 @@ class Reference {
     const key = `${rgb} ${brightness ?? 0}`;
     if (key === this.last) return this.pixel;
     this.last = key;
-    await this.page.locator(".light-glow").evaluate(
-      (glow: HTMLElement, { rgb, opacity }) => {
+    // Three round trips, as many as the app's tick takes (the clock, the hold, the pixel), so
+    // that the reference beside it is not what a tick waits for.
+    await this.page.evaluate(
+      ({ rgb, opacity }) => {
+        const glow = document.querySelector<HTMLElement>(".light-glow");
+        if (!glow) throw new Error("the reference's glow is gone");
         glow.style.background = `radial-gradient(circle 200cqmin at 50% 50%, rgb(${rgb.join(" ")}), #000)`;
         glow.style.opacity = String(opacity);
       },
