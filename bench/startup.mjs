@@ -25,8 +25,8 @@ import { loadavg, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import lighthouse from "lighthouse";
-import { chromiumPath, freePort, launchArgs, median, serveBuild, waitForHttp } from "./lib.mjs";
+import { chromiumPath, devToolsPort, launchArgs, median, serveFolder } from "./lib.mjs";
+import { lighthouse } from "./lighthouse/on-demand.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
 const compareDist = process.env.BENCH_COMPARE_DIST;
@@ -223,11 +223,12 @@ async function measureOnce(browser, url) {
 
 /**
  * One Lighthouse run's scores and timings; its whole report goes to `reportFile`.
+ * @param {import("./lighthouse/on-demand.mjs").Lighthouse} lighthouse
  * @param {string} url
  * @param {number} port
  * @param {string} reportFile
  */
-async function lighthouseRun(url, port, reportFile) {
+async function lighthouseRun(lighthouse, url, port, reportFile) {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -409,7 +410,7 @@ async function main() {
   } catch {
     throw new Error(`No build in ${dist}/: run \`npm run build\` first`);
   }
-  const debugPort = await freePort();
+  const run = await lighthouse();
   const scratch = mkdtempSync(join(tmpdir(), "solvane-startup-"));
   const profile = join(scratch, "profile");
   const served = join(scratch, "site");
@@ -419,13 +420,13 @@ async function main() {
   let browser;
   try {
     buildWithReference(served);
-    preview = await serveBuild(served);
-    if (compareDist) other = await serveBuild(compareDist);
+    preview = await serveFolder(served);
+    if (compareDist) other = await serveFolder(compareDist);
     const app = `${preview.url}/`;
     const reference = `${preview.url}/reference.html`;
 
     const flags = [
-      `--remote-debugging-port=${debugPort}`,
+      "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
       "--headless",
       "--disable-gpu",
@@ -433,7 +434,7 @@ async function main() {
     ];
     if (process.getuid?.() === 0) flags.push("--no-sandbox");
     browserProcess = spawn(chromiumPath(), [...flags, "about:blank"], { stdio: "ignore" });
-    await waitForHttp(`http://127.0.0.1:${debugPort}/json/version`, browserProcess, "Chromium");
+    const debugPort = await devToolsPort(profile, browserProcess);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
 
     // Warm-up: server and disk caches.
@@ -471,7 +472,7 @@ async function main() {
     const audits = [];
     for (let i = 0; i < lighthouseRuns; i++) {
       audits.push(
-        await lighthouseRun(app, debugPort, join(lighthouseReports, `run-${i + 1}.json`)),
+        await lighthouseRun(run, app, debugPort, join(lighthouseReports, `run-${i + 1}.json`)),
       );
     }
 
@@ -490,8 +491,8 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     stop(browserProcess);
-    preview?.stop();
-    other?.stop();
+    await preview?.close();
+    await other?.close();
     // Chromium may still be writing its profile for a moment after it is told to stop.
     await new Promise((resolve) => setTimeout(resolve, 300));
     rmSync(scratch, { recursive: true, force: true });

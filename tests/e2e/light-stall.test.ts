@@ -73,7 +73,9 @@ const holdUps: ReadonlyArray<readonly [string, number, (page: Page, ms: number) 
   ];
 
 for (const [what, ms, holdUp] of holdUps) {
-  test(`the rising light never steps back after ${what} of ${ms / 1000} s`, async ({ page }) => {
+  test(`the rising light never steps back after ${what} of ${ms / 1000} s`, {
+    tag: "@long",
+  }, async ({ page }) => {
     test.setTimeout(60_000);
     await seedStorage(page, appTexts({ defaultSpeedMS: cycleMs }));
     await page.goto("/");

@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { serveFolder } from "../../tools/serve.mjs";
 import { drawnBox, profileRow } from "./screens.ts";
 import { appTexts, seedStorage } from "./seed.ts";
-import { staticServer } from "./static-server.ts";
 
 const dist = resolve(
   fileURLToPath(new URL("../..", import.meta.url)),
@@ -244,7 +244,7 @@ for (const [lost, lose] of [
   test(`after losing ${lost}, the next online visit restores the copy, and the app then starts with the server stopped`, async ({
     context,
   }) => {
-    const server = await staticServer(dist);
+    const server = await serveFolder(dist);
     try {
       const { page, whole } = await withWholeCopy(context, server.url);
       expect(whole.some((url) => url.includes("index.html"))).toBe(true);
@@ -362,7 +362,7 @@ for (const [lost, pattern] of [
   test(`with ${lost} lost from the offline copy, a start without network is a dark page that says to open the app online, and the next online start heals`, async ({
     context,
   }) => {
-    const server = await staticServer(dist);
+    const server = await serveFolder(dist);
     try {
       const { page, whole } = await withWholeCopy(context, server.url);
       await loseFromCopy(page, pattern);

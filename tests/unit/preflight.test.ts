@@ -65,8 +65,8 @@ function aptCalls() {
   return readOrEmpty(join(bin, "apt-get.log")).trim().split("\n").filter(Boolean);
 }
 
-function preflight(env: Record<string, string> = {}) {
-  const result = spawnSync(process.execPath, ["tools/preflight.mjs"], {
+function preflight(env: Record<string, string> = {}, engines: string[] = []) {
+  const result = spawnSync(process.execPath, ["tools/preflight.mjs", ...engines], {
     encoding: "utf8",
     env: {
       PATH: bin,
@@ -178,12 +178,41 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
 });
 
 describe("the browser check", () => {
-  it("says in one line what to install where it cannot install", () => {
+  it("says in one line what to install where it cannot install, naming only what was not found", () => {
+    // MiniBrowser is found (MINIBROWSER_PATH), its driver and Xvfb are not.
     const { status, output } = preflight();
     expect(status).toBe(1);
     expect(output).toBe(
-      "Missing: WebKitGTK's WebKitWebDriver and MiniBrowser for the engine tests (apt-get install webkit2gtk-driver); Xvfb for the engine tests (apt-get install xvfb); the accessibility interface's Python bindings for the screen-reader steps (apt-get install python3-pyatspi); a D-Bus daemon for the screen-reader steps (apt-get install dbus-daemon).",
+      "Missing: WebKitGTK's WebKitWebDriver for the engine tests (as root, apt-get install webkit2gtk-driver; or set WEBKIT_DRIVER_PATH); Xvfb for the engine tests (as root, apt-get install xvfb); the accessibility interface's Python bindings for the screen-reader steps (as root, apt-get install python3-pyatspi); a D-Bus daemon for the screen-reader steps (as root, apt-get install dbus-daemon).",
     );
+  });
+
+  it.each([
+    [
+      "the UI tests",
+      ["chromium"],
+      { CHROME_PATH: "" },
+      "Missing: Chromium for the UI tests (as root, apt-get install chromium; with internet, npx playwright install chromium; or set CHROME_PATH).",
+    ],
+    ["the engine tests, whatever Chromium", ["webkit", "firefox"], { CHROME_PATH: "" }, ""],
+    [
+      "the screen-reader steps",
+      ["readers"],
+      { CHROME_PATH: "" },
+      "Missing: the accessibility interface's Python bindings for the screen-reader steps (as root, apt-get install python3-pyatspi); a D-Bus daemon for the screen-reader steps (as root, apt-get install dbus-daemon).",
+    ],
+    [
+      "no engine it knows",
+      ["safari"],
+      {},
+      "Not an engine: safari (chromium, webkit, firefox, readers)",
+    ],
+  ])("checks only what %s drive", (_, engines, env, line) => {
+    stub("WebKitWebDriver", "exit 0");
+    stub("Xvfb", "exit 0");
+    const { status, output } = preflight(env, engines);
+    expect(output).toBe(line);
+    expect(status).toBe(line ? 1 : 0);
   });
 
   it.each([
