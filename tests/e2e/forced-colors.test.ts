@@ -25,11 +25,20 @@ async function inkOf(element: Locator): Promise<number> {
   return pixels.filter((pixel) => apart(pixel, under) > 100).length / pixels.length;
 }
 
-/** The colour at a point of an element's box, from its left and top edges. */
+/**
+ * The colour at a point of an element's box, from its left and top edges, as the CSS pixel of a
+ * whole screenshot that holds it: a hairline there is read as a finger would see it, not
+ * averaged into a pixel of its own.
+ */
 async function colourIn(element: Locator, x: number, y: number): Promise<Rgb> {
   const box = await element.boundingBox();
   if (!box) throw new Error("not laid out");
-  return pixelAt(element.page(), box.x + x, box.y + y);
+  const png = await element.page().screenshot({
+    clip: { x: Math.floor(box.x + x), y: Math.floor(box.y + y), width: 1, height: 1 },
+    animations: "allow",
+    scale: "css",
+  });
+  return pixelsOf(png)[0]?.[0] ?? [0, 0, 0];
 }
 
 async function start(page: Page): Promise<void> {
