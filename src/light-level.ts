@@ -1,5 +1,5 @@
 import { Duration } from "./duration.ts";
-import { debugLog } from "./platform/debug-log.ts";
+import { debugLog, debugShown } from "./platform/debug-log.ts";
 import { Ticker } from "./platform/ticker.ts";
 import { wait } from "./platform/timer.ts";
 import { Settings } from "./settings.ts";
@@ -97,7 +97,8 @@ export class LightLevel {
 
   /** The pattern's brightness at position x, blended in a straight line to the next sample. */
   static toMap(x: number): number {
-    debugLog(String(x));
+    // Ticks owed are delivered by the thousand after a sleep: a line no one reads is not made.
+    if (debugShown()) debugLog(String(x));
     if (!Number.isFinite(x)) throw new RangeError(`Cannot truncate ${x} to an integer`);
     const samples = LightLevel.map;
     const i = Math.trunc(x);
