@@ -224,4 +224,24 @@ describe("a change while the light runs", () => {
     expect(after.length).toBeGreaterThan(190);
     for (const { count, rgb } of after) expect(rgb, `tick ${count}`).toEqual(light.expected(count));
   });
+
+  it("ten quiet minutes on shows from the next tick on, once every tick owed is delivered", () => {
+    select({
+      color: blue,
+      speed: Duration.seconds(12),
+      map: [],
+      timeout: Duration.seconds(100_000),
+    });
+    const light = run(true);
+    // Between ticks 30,149 and 30,150, on the rise.
+    vi.advanceTimersByTime(603_010);
+    Settings.selectedProfile.color = Color.fromARGB(255, 255, 0, 0);
+    Settings.controller.notify();
+    expect(light.delivered).toEqual([...Array(30_150).keys()]);
+    vi.advanceTimersByTime(2000);
+    const after = light.samples.filter(({ count }) => count >= 30_150);
+    expect(after.length).toBeGreaterThan(90);
+    for (const { count, rgb } of after) expect(rgb, `tick ${count}`).toEqual(light.expected(count));
+    expect(after[0]?.rgb[0]).toBeGreaterThan(100);
+  });
 });
