@@ -71,6 +71,18 @@ describe("glowPainter", () => {
     expect(glow.animations.map((animation) => animation.cancelled)).toEqual([true, false]);
   });
 
+  it("hands nothing to the compositor for a light whose frames do not change, as after its timeout", () => {
+    select({ speed: Duration.seconds(12) });
+    const glow = fakeGlow();
+    const painter = glowPainter(glow.element, true);
+    const state = stateAt(300);
+    state.isOn = false;
+    painter.draw(state.frame());
+    painter.settle(state, at(300));
+    expect(glow.animations).toEqual([]);
+    expect(glow.shownAt(at(1000).due).opacity).toBe(0);
+  });
+
   it("drops the planned frames at a build, which draws the frame of the moment", () => {
     select({ speed: Duration.seconds(12) });
     const glow = fakeGlow();
