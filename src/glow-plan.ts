@@ -3,11 +3,13 @@ import type { OpacityStep } from "./platform/opacity-track.ts";
 import type { TickPace, TickTime } from "./platform/ticker.ts";
 
 /**
- * The most ticks worked out ahead at once. A cycle of whole milliseconds comes round again within
- * as many ticks, so every length up to 15 s is planned once and then repeated; the frames of a
- * longer repeat are planned this far, and again from there.
+ * The most ticks worked out ahead at once: a minute. Handing a long pass to the compositor holds
+ * up a slow phone's thread (15,000 ticks took half a second at a quarter of a laptop's speed), so
+ * a pass stays this short. Every cycle length of whole tenths of a second up to a minute repeats
+ * within it; the frames of a longer repeat (as of a length dragged to odd milliseconds) are
+ * planned this far, and again from there.
  */
-export const longestPlanTicks = 15_000;
+export const longestPlanTicks = 3000;
 
 /**
  * How long the ticks may wait while the compositor repeats the frames: an hour, longer than every

@@ -45,7 +45,7 @@ describe("GlowPlan", () => {
     ["a whole number of ticks", 12_000, 600],
     ["a whole number of ticks over two cycles", 12_010, 1201],
     ["a whole number of ticks over four cycles", 12_345, 2469],
-    ["one tick under the most planned at once", 14_999, 14_999],
+    ["the most ticks planned at once", 60_000, longestPlanTicks],
   ])("repeats a cycle of %s: %i ms over %i ticks", (_, ms, ticks) => {
     select({ speed: Duration.milliseconds(ms) });
     const state = stateAt(7);
@@ -59,8 +59,8 @@ describe("GlowPlan", () => {
   });
 
   it("plays once, and is made again, where the frames come round again only after more ticks than it plans", () => {
-    // 15.001 s comes round again after 15,001 ticks.
-    select({ speed: Duration.milliseconds(15_001) });
+    // 9.817 s, dragged to odd milliseconds, comes round again after 9,817 ticks.
+    select({ speed: Duration.milliseconds(9817) });
     const state = stateAt(0);
     const plan = GlowPlan.after(state, at(0), lightBlue.value);
     expect(plan.repeatMs).toBeNull();
