@@ -1,21 +1,28 @@
+import { cpus } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./tools/browsers.mjs";
 
 // The UI tests run against the built app (`npm run test:ui` builds it first when it is missing or
-// older than the sources), served by vite preview. E2E_PORT, E2E_DIST and E2E_WORKERS let two runs on one machine stay out of each other's way.
+// older than the sources), served by our own static server (tools/ui-server.mjs). E2E_PORT,
+// E2E_DIST and E2E_WORKERS let two runs on one machine stay out of each other's way.
 const port = Number(process.env.E2E_PORT ?? 4317);
 const dist = process.env.E2E_DIST ?? "dist";
-// The two long runs go first, so the short tests fill the other workers beside them instead of
-// everything waiting for them at the end.
-const longRuns = ["**/soak.test.ts", "**/long-night.test.ts"];
+// The long runs (the soak, the long nights, the stalls, and the frames of a cycle read tick by
+// tick) are tagged @long. They make a project of their own, which a day's run of the screens leaves out
+// (`--project screens`); listed first, it starts first, so that the short tests fill the other
+// workers beside them instead of everyone waiting for the longest at the end.
+const long = /@long/;
+// A UI test spends most of its time waiting on the browser (a frame, a round trip), not
+// computing: four workers kept about two and a half cores busy. So they are sized from the cores,
+// leaving room for the engine tests that `npm test` runs beside them.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.round(cpus().length * 0.6)));
 
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
   outputDir: process.env.E2E_RESULTS ?? "test-results",
   fullyParallel: true,
-  // Measured on a shared 15-core machine: 4 workers finish first (6 contend, 2 or 3 queue).
-  workers: Number(process.env.E2E_WORKERS ?? 4),
+  workers,
   retries: 0,
   reporter: [["list"], ["json", { outputFile: process.env.E2E_REPORT ?? "reports/ui.json" }]],
   use: {
@@ -35,8 +42,8 @@ export default defineConfig({
   projects: [
     // A trace of their thousands of steps would slow runs that are already near their time
     // limit on a busy machine, and tell little; a failure still keeps its screenshot.
-    { name: "long", testMatch: longRuns, use: { trace: "off" } },
-    { name: "screens", testIgnore: longRuns },
+    { name: "long", grep: long, use: { trace: "off" } },
+    { name: "screens", grepInvert: long },
   ],
   webServer: {
     // Our own preview server, which stops with the runner even when the runner is killed.

@@ -1,15 +1,15 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreen, inlineStylesheet } from "./tools/first-screen.ts";
+import { preact } from "./tools/preact.ts";
 
 /**
- * A strict Content-Security-Policy for the built app: everything from the app's own origin, no
- * inline script. The dev server is left without it, since its hot reload runs inline script.
- * The one inline <style> (black before anything loads) is allowed by its hash; images may also
- * be data: URLs because the build inlines small SVGs (the chevron masks) into the CSS.
+ * A strict Content-Security-Policy for the built app: everything from the app's own origin, and
+ * only the page's own inline styles and script, each allowed by its hash. The dev server is left
+ * without it, since its hot reload runs inline script. Images may also be data: URLs because the
+ * build inlines small SVGs (the chevron masks) into the CSS.
  */
 function contentSecurityPolicy(): Plugin {
   return {
@@ -18,16 +18,22 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const styleHashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-          ([, css]) =>
-            `'sha256-${createHash("sha256")
-              .update(css ?? "")
-              .digest("base64")}'`,
-        );
+        // Every <style>, and every <script> written in the page (those with a src are 'self').
+        const hashes = (element: string) =>
+          [
+            ...html.matchAll(
+              new RegExp(`<${element}(?:\\s(?:(?!src=)[^>])*)?>([\\s\\S]*?)</${element}>`, "g"),
+            ),
+          ].map(
+            ([, text]) =>
+              ` 'sha256-${createHash("sha256")
+                .update(text ?? "")
+                .digest("base64")}'`,
+          );
         const policy = [
           "default-src 'self'",
-          "script-src 'self'",
-          `style-src 'self' ${styleHashes.join(" ")}`,
+          `script-src 'self'${hashes("script").join("")}`,
+          `style-src 'self'${hashes("style").join("")}`,
           "img-src 'self' data:",
           "font-src 'self'",
           "connect-src 'self'",
@@ -88,7 +94,7 @@ function localHttps() {
 
 export default defineConfig({
   plugins: [
-    react(),
+    preact(),
     VitePWA({
       // A new version waits until the app is next started, and never reloads a page that has
       // anything open over its home page, so an update never interrupts a running light.
@@ -108,8 +114,8 @@ export default defineConfig({
         lang: "en-US",
         start_url: "/",
         scope: "/",
+        // No orientation: every screen works sideways too, as on a phone in a nightstand stand.
         display: "standalone",
-        orientation: "portrait",
         background_color: "#000000",
         theme_color: "#000000",
         icons: [

@@ -1,9 +1,10 @@
 // Helpers shared by the benchmarks: the system Chromium, a served build, CPU over DevTools.
-import { spawn } from "node:child_process";
-import { createServer } from "node:net";
+import { readFileSync } from "node:fs";
 import { cpus } from "node:os";
+import { join } from "node:path";
 
 export { chromiumPath } from "../tools/browsers.mjs";
+export { serveFolder } from "../tools/serve.mjs";
 
 export const launchArgs = [
   "--disable-background-networking",
@@ -11,64 +12,25 @@ export const launchArgs = [
   "--no-first-run",
 ];
 
-/** @returns {Promise<number>} */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /**
- * Waits until `url` answers, failing early if `child` (what serves it) has exited.
- * @param {string} url
+ * Waits for the port a Chromium started with `--remote-debugging-port=0` picked as it bound it,
+ * which it writes into its profile folder; fails early if the browser has exited.
+ * @param {string} profile the browser's `--user-data-dir`
  * @param {import("node:child_process").ChildProcess} child
  */
-export async function waitForHttp(url, child, what = "vite preview") {
+export async function devToolsPort(profile, child) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} exited early (${child.exitCode})`);
+    if (child.exitCode !== null) throw new Error(`Chromium exited early (${child.exitCode})`);
     try {
-      if ((await fetch(url)).ok) return;
+      const [port] = readFileSync(join(profile, "DevToolsActivePort"), "utf8").split("\n");
+      if (Number(port) > 0) return Number(port);
     } catch {
-      // not listening yet
+      // not written yet
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await sleep(100);
   }
-  throw new Error(`${what} did not answer at ${url}`);
-}
-
-/**
- * Serves a build folder with vite preview on a free loopback port; `stop()` ends it by its PID.
- * @param {string} dist
- */
-export async function serveBuild(dist) {
-  const port = await freePort();
-  const child = spawn(
-    "./node_modules/.bin/vite",
-    // --bypass-lock: another preview of this project (a UI test run) may be alive.
-    [
-      "preview",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-      "--outDir",
-      dist,
-      "--bypass-lock",
-    ],
-    { stdio: "ignore" },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  await waitForHttp(url, child);
-  return { url, stop: () => child.kill() };
+  throw new Error("Chromium gave no DevTools port");
 }
 
 /** @typedef {Map<string, number>} ProcessCpu ms of CPU so far, by "type:pid" */

@@ -3,7 +3,7 @@
 // The factory lights are computed here as the app computes them (brightness from the tick
 // count, each channel rounded, halves away from zero), so that a reference can show exactly the
 // light's distinct frames, at the times of their ticks, without any of the app's code.
-import { createServer } from "node:http";
+import { serveFolder } from "../tools/serve.mjs";
 
 export const tickMs = 20;
 
@@ -246,21 +246,17 @@ for (const [name, light] of Object.entries(lights)) {
 }
 
 /**
- * Serves the reference pages on a free loopback port.
- * @returns {Promise<{ url: string, stop: () => void }>}
+ * Serves the reference pages on a loopback port of their own; every request is answered from
+ * the pages above, none from a folder.
  */
 export function serveReferences() {
-  const server = createServer((request, response) => {
-    const body = pages[request.url ?? ""];
-    response.writeHead(body ? 200 : 404, { "content-type": "text/html" });
-    response.end(body ?? "");
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}`, stop: () => server.close() });
-    });
+  return serveFolder(".", {
+    route(_, response, path) {
+      const body = pages[path];
+      response.writeHead(body ? 200 : 404, { "content-type": "text/html" });
+      response.end(body ?? "");
+      return true;
+    },
   });
 }
 

@@ -27,7 +27,7 @@
 //   BENCH_ENGINE_REPS      repetitions in Firefox and WebKitGTK, at 390x844 (default 3)
 //   BENCH_COMPARE_DIST     another build whose light is measured too, interleaved (before/after;
 //                          Chromium only)
-import { median, serveBuild } from "./lib.mjs";
+import { median, serveFolder } from "./lib.mjs";
 import { measureChromium } from "./light-chromium.mjs";
 import { engineBench } from "./light-engines.mjs";
 import { framesBetween, lights, serveReferences, slugOf } from "./light-pages.mjs";
@@ -189,8 +189,8 @@ async function cpuBench(urls) {
   printLoad(all);
 }
 
-const build = await serveBuild(dist);
-const compare = compareDist ? await serveBuild(compareDist) : null;
+const build = await serveFolder(dist);
+const compare = compareDist ? await serveFolder(compareDist) : null;
 const references = await serveReferences();
 try {
   const urls = { app: build.url, compare: compare?.url, references: references.url };
@@ -212,7 +212,7 @@ try {
     startMs,
   });
 } finally {
-  build.stop();
-  compare?.stop();
-  references.stop();
+  await build.close();
+  await compare?.close();
+  await references.close();
 }

@@ -25,8 +25,8 @@ import { loadavg, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import lighthouse from "lighthouse";
-import { chromiumPath, freePort, launchArgs, median, serveBuild, waitForHttp } from "./lib.mjs";
+import { chromiumPath, devToolsPort, launchArgs, median, serveFolder } from "./lib.mjs";
+import { lighthouse } from "./lighthouse/on-demand.mjs";
 
 const dist = process.env.BENCH_DIST ?? "dist";
 const compareDist = process.env.BENCH_COMPARE_DIST;
@@ -36,7 +36,8 @@ const lighthouseReports = "bench-results/lighthouse";
 const cpuSlowdown = 4;
 // The home page is drawn by the page itself, before its script: its first contentful paint stays
 // within half as long again as the reference's.
-const targets = { firstPaintRatio: 1.5, jsKb: 80, score: 100 };
+// "Start" works within twice the reference's first contentful paint.
+const targets = { firstPaintRatio: 1.5, startRatio: 2, jsKb: 80, score: 100 };
 
 /** @typedef {"app" | "reference" | "other build"} PageName */
 
@@ -78,8 +79,12 @@ function filesUnder(folder) {
     .filter((path) => statSync(path).isFile());
 }
 
-/** The URL path under which a file of the build is served. */
-const servedPath = (/** @type {string} */ path) => `/${relative(dist, path).split("\\").join("/")}`;
+/**
+ * The URL path under which a file of a build is served.
+ * @param {string} path
+ * @param {string} [folder] the build's folder
+ */
+const servedPath = (path, folder = dist) => `/${relative(folder, path).split("\\").join("/")}`;
 
 /**
  * A page that paints what the home page paints least of: black, and "Start" in the app's own
@@ -121,19 +126,29 @@ const gzipKb = (/** @type {Uint8Array} */ bytes) => gzipSync(bytes, { level: 9 }
 
 /**
  * JS and CSS that a first visit downloads (gzip), the other files it loads (fonts, icons: as
- * they are, most being compressed already), and the JS that the build holds beyond that.
+ * they are, most being compressed already), and the JS that the build holds beyond that. `run`
+ * is the script that runs before "Start" works: the scripts it loads and those written in its
+ * page, gzipped one by one as they are served.
  * @param {ReadonlySet<string>} loadedPaths
+ * @param {string} [folder] the build's folder
  */
-function shippedSizes(loadedPaths) {
-  const totals = { js: 0, css: 0, other: 0, otherJs: 0 };
-  for (const path of filesUnder(dist)) {
+function shippedSizes(loadedPaths, folder = dist) {
+  const inline = [
+    ...readFileSync(join(folder, "index.html"), "utf8").matchAll(/<script>([\s\S]*?)<\/script>/g),
+  ];
+  const totals = { js: 0, css: 0, other: 0, otherJs: 0, run: 0 };
+  for (const [, code] of inline) totals.run += gzipKb(Buffer.from(code ?? ""));
+  for (const path of filesUnder(folder)) {
     const kind = path.endsWith(".js") ? "js" : path.endsWith(".css") ? "css" : null;
-    const loaded = loadedPaths.has(servedPath(path));
+    const loaded = loadedPaths.has(servedPath(path, folder));
     const bytes = readFileSync(path);
     if (!kind) {
       if (loaded && !path.endsWith(".html")) totals.other += bytes.length / 1024;
-    } else if (loaded) totals[kind] += gzipKb(bytes);
-    else if (kind === "js") totals.otherJs += gzipKb(bytes);
+    } else if (loaded) {
+      totals[kind] += gzipKb(bytes);
+      // The service worker runs in a thread of its own.
+      if (kind === "js" && !path.endsWith("sw.js")) totals.run += gzipKb(bytes);
+    } else if (kind === "js") totals.otherJs += gzipKb(bytes);
   }
   return totals;
 }
@@ -208,11 +223,12 @@ async function measureOnce(browser, url) {
 
 /**
  * One Lighthouse run's scores and timings; its whole report goes to `reportFile`.
+ * @param {import("./lighthouse/on-demand.mjs").Lighthouse} lighthouse
  * @param {string} url
  * @param {number} port
  * @param {string} reportFile
  */
-async function lighthouseRun(url, port, reportFile) {
+async function lighthouseRun(lighthouse, url, port, reportFile) {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -278,24 +294,32 @@ const spread = (values, format = String) => {
  * @param {PageName} page
  * @param {PageName} base
  * @param {keyof Figures} key
+ * @param {keyof Figures} [baseKey] the base's figure to compare with, if not the same
  */
-function compared(rounds, page, base, key) {
+function compared(rounds, page, base, key, baseKey = key) {
   const ratios = rounds.map((round) =>
-    round[page][key] == null || !round[base][key] ? null : round[page][key] / round[base][key],
+    round[page][key] == null || !round[base][baseKey]
+      ? null
+      : round[page][key] / round[base][baseKey],
   );
   return {
     app: median(rounds.map((round) => round[page][key])),
-    reference: median(rounds.map((round) => round[base][key])),
+    reference: median(rounds.map((round) => round[base][baseKey])),
     ratio: median(ratios),
     ratios,
   };
 }
 
-/** @type {Array<[string, keyof Figures, number | undefined]>} */
+/**
+ * Each line of a table: its label, the page's figure, the target ratio, and the reference's
+ * figure to compare with when it is not the same one.
+ * @type {Array<[string, keyof Figures, number | undefined, (keyof Figures)?]>}
+ */
 const keys = [
   ["home page's first paint", "firstContentfulPaint", targets.firstPaintRatio],
   ["(black background first)", "firstPaint", undefined],
   ["interactive", "interactive", undefined],
+  ["Start works, to ref. paint", "interactive", targets.startRatio, "firstContentfulPaint"],
 ];
 
 /**
@@ -319,9 +343,11 @@ function startupLines(rounds, pages) {
    */
   const table = (page, base, withTargets) => [
     `  ${page.padEnd(26)}  ratio ${page.padStart(9)} ${base.padStart(9)}  [ratio of each round]`,
-    ...keys.map(([label, key, target]) =>
-      line(label, compared(rounds, page, base, key), withTargets ? target : undefined),
-    ),
+    ...keys
+      .filter(([, , , baseKey]) => base === "reference" || !baseKey)
+      .map(([label, key, target, baseKey]) =>
+        line(label, compared(rounds, page, base, key, baseKey), withTargets ? target : undefined),
+      ),
   ];
   const loads = rounds.map((round) => round.load);
   const lines = [
@@ -384,7 +410,7 @@ async function main() {
   } catch {
     throw new Error(`No build in ${dist}/: run \`npm run build\` first`);
   }
-  const debugPort = await freePort();
+  const run = await lighthouse();
   const scratch = mkdtempSync(join(tmpdir(), "solvane-startup-"));
   const profile = join(scratch, "profile");
   const served = join(scratch, "site");
@@ -394,13 +420,13 @@ async function main() {
   let browser;
   try {
     buildWithReference(served);
-    preview = await serveBuild(served);
-    if (compareDist) other = await serveBuild(compareDist);
+    preview = await serveFolder(served);
+    if (compareDist) other = await serveFolder(compareDist);
     const app = `${preview.url}/`;
     const reference = `${preview.url}/reference.html`;
 
     const flags = [
-      `--remote-debugging-port=${debugPort}`,
+      "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
       "--headless",
       "--disable-gpu",
@@ -408,7 +434,7 @@ async function main() {
     ];
     if (process.getuid?.() === 0) flags.push("--no-sandbox");
     browserProcess = spawn(chromiumPath(), [...flags, "about:blank"], { stdio: "ignore" });
-    await waitForHttp(`http://127.0.0.1:${debugPort}/json/version`, browserProcess, "Chromium");
+    const debugPort = await devToolsPort(profile, browserProcess);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
 
     // Warm-up: server and disk caches.
@@ -421,8 +447,8 @@ async function main() {
     const names = /** @type {PageName[]} */ (Object.keys(pages));
     /** @type {Round[]} */
     const rounds = [];
-    /** @type {ReadonlySet<string>} */
-    let loaded = new Set();
+    /** @type {Partial<Record<PageName, ReadonlySet<string>>>} */
+    const loaded = {};
     for (let i = 0; i < runs; i++) {
       // Rotate the order, so that no page always follows another.
       const order = names.map((_, k) => /** @type {PageName} */ (names[(i + k) % names.length]));
@@ -432,17 +458,21 @@ async function main() {
         const url = /** @type {string} */ (pages[name]);
         const { figures, loaded: paths } = await measureOnce(browser, url);
         round[name] = figures;
-        if (name === "app") loaded = paths;
+        loaded[name] = paths;
       }
       rounds.push(round);
     }
-    const sizes = shippedSizes(loaded);
+    const sizes = shippedSizes(loaded.app ?? new Set());
+    const otherSizes =
+      compareDist && loaded["other build"]
+        ? shippedSizes(loaded["other build"], compareDist)
+        : null;
 
     mkdirSync(lighthouseReports, { recursive: true });
     const audits = [];
     for (let i = 0; i < lighthouseRuns; i++) {
       audits.push(
-        await lighthouseRun(app, debugPort, join(lighthouseReports, `run-${i + 1}.json`)),
+        await lighthouseRun(run, app, debugPort, join(lighthouseReports, `run-${i + 1}.json`)),
       );
     }
 
@@ -453,14 +483,16 @@ async function main() {
       `  CSS                      ${kb(sizes.css).padStart(8)}`,
       `  other files at start     ${kb(sizes.other).padStart(8)}   (fonts, icons; as stored)`,
       `  JavaScript not loaded at start (service worker, later chunks) ${kb(sizes.otherJs)}`,
+      `  script run before "Start" works ${kb(sizes.run).padStart(8)}` +
+        (otherSizes ? `   other build ${kb(otherSizes.run)}` : ""),
       ...lighthouseLines(audits),
     ];
     console.log(lines.join("\n"));
   } finally {
     await browser?.close().catch(() => {});
     stop(browserProcess);
-    preview?.stop();
-    other?.stop();
+    await preview?.close();
+    await other?.close();
     // Chromium may still be writing its profile for a moment after it is told to stop.
     await new Promise((resolve) => setTimeout(resolve, 300));
     rmSync(scratch, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { Duration } from "./duration.ts";
 import { HeadedPage } from "./navigation/headed-page.tsx";
 import { back } from "./navigation/pages.ts";
 import { colorsAreEqual, makePalette, type Swatch } from "./palette.ts";
+import { announce } from "./platform/announcer.ts";
 import { detach } from "./platform/detached.ts";
 import type { Profile } from "./profile.ts";
 import { Editable, Settings } from "./settings.ts";
@@ -29,6 +30,8 @@ export function EditProfile({ profile }: { profile: Profile }) {
 
   const reset = () => {
     Settings.reset(name);
+    // The page closes at once; without a word, nothing would tell a screen reader's user why.
+    announce(`${name} reset`);
     back();
   };
 

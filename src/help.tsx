@@ -2,7 +2,9 @@ import { HeadedPage } from "./navigation/headed-page.tsx";
 import { bodyStyle, headingStyle } from "./theme.ts";
 import "./help.css";
 
-// Each paragraph ends with a line break and twelve spaces, so a blank-looking line follows it.
+// The blank line after each paragraph is part of its text, not a margin. A closing line break
+// alone draws no line (a block's last line break ends its last line), so spaces follow it: they
+// give the line after it something to hold, and with it its height.
 const paragraphEnd = `\n${" ".repeat(12)}`;
 
 const howItWorks =

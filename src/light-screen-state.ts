@@ -21,6 +21,10 @@ function roundHalfAway(value: number): number {
 
 /** The states of the open light screens, told when the settings change. */
 const open = new Set<LightScreenState>();
+// One callback serves every open light, since a registered callback is never removed: one per
+// light would leave a callback behind for each light ever opened. It is added on the first
+// light's opening, to the controller the settings hand out then; kept as the controller it went
+// to rather than as a flag, so that settings that hand out another controller are heard too.
 let heardBy: unknown = null;
 
 function hearChanges(state: LightScreenState): void {

@@ -2,9 +2,13 @@ import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type GlowPainter, glowPainter } from "./glow-painter.ts";
 import { lightLabel } from "./light-label.ts";
 import { LightScreenState } from "./light-screen-state.ts";
+import { ReaderBack } from "./navigation/reader-back.tsx";
 import "./light-screen.css";
 
-/** The full-screen light: no text, no controls; the back action leaves it. */
+/**
+ * The full-screen light: no text, and no control but a way back for screen readers, under the
+ * light; the back action leaves it.
+ */
 export function LightScreen() {
   const glowRef = useRef<HTMLDivElement>(null);
   const painterRef = useRef<GlowPainter | null>(null);
@@ -33,8 +37,11 @@ export function LightScreen() {
   });
 
   return (
-    <div className="light-screen" {...lightLabel()}>
-      <div ref={glowRef} className="light-glow" />
-    </div>
+    <>
+      <ReaderBack />
+      <div className="light-screen" {...lightLabel(state.isOn)}>
+        <div ref={glowRef} className="light-glow" />
+      </div>
+    </>
   );
 }

@@ -18,9 +18,17 @@ function choose(profile: Profile): void {
  * render, so edits and reloads show without the card holding a copy.
  */
 export function ProfileCard({ profile }: { profile: Profile }) {
+  // By name: after a reset of the selected profile, the selection is still the record it
+  // replaced.
+  const selected = Settings.selectedProfile.name === profile.name;
   return (
     <div className="profile-card" style={{ backgroundColor: profile.color.toCss() }}>
-      <button type="button" className="profile-card-choose" onClick={() => choose(profile)}>
+      <button
+        type="button"
+        className="profile-card-choose"
+        aria-current={selected || undefined}
+        onClick={() => choose(profile)}
+      >
         <span className={`profile-card-name ${headingStyle}`}>{profile.name}</span>
         <span className={`profile-card-timeout ${labelStyle}`}>{timeoutLine(profile.timeout)}</span>
       </button>

@@ -1,4 +1,5 @@
 import { pageLanding } from "./navigation/landing.ts";
+import { ReaderBack } from "./navigation/reader-back.tsx";
 import { ProfileCard } from "./profile-card.tsx";
 import { Settings } from "./settings.ts";
 import { useUpdate } from "./use-update.ts";
@@ -22,10 +23,13 @@ export function ProfilePicker() {
   useUpdate();
   return (
     // The focus lands on the list's scroller, so the keys scroll a list longer than the screen.
-    <div className="profile-picker" {...pageLanding}>
+    // Named, so that a screen reader does not read every card in it as the scroller's name.
+    <section className="profile-picker" aria-label="Choose profile" {...pageLanding}>
       <div className="profile-picker-content">
+        <ReaderBack />
         <div className="profile-picker-gaps" ref={takeStrayTaps} />
-        <ul className="profile-list">
+        {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list's role where list-style is none */}
+        <ul className="profile-list" role="list" aria-label="Profiles">
           {Settings.profiles.map((profile) => (
             // Read afresh at each render: a reset swaps in a new record under the same name.
             <li key={profile.name}>
@@ -34,6 +38,6 @@ export function ProfilePicker() {
           ))}
         </ul>
       </div>
-    </div>
+    </section>
   );
 }

@@ -1,23 +1,21 @@
 import { Controller } from "./controller.ts";
 import { Duration } from "./duration.ts";
+import { OtherWindows } from "./other-windows.ts";
 import { deepOrange, deepPurple } from "./palette.ts";
 import { detach } from "./platform/detached.ts";
 import { obtainPreferences, type Preferences } from "./platform/preferences.ts";
-import { wait } from "./platform/timer.ts";
 import { Editable, lookup, Profile, profileKey } from "./profile.ts";
-import { applyStored, storedFields, storedKeys } from "./stored-profile.ts";
+import {
+  applyStored,
+  type HeldValues,
+  heldValues,
+  selectedKey,
+  storedFields,
+  storedSelection,
+} from "./stored-profile.ts";
 
 // Declared with `Profile`, whose defaults use it; the settings are where callers look for it.
 export { Editable } from "./profile.ts";
-
-const selectedKey = "selectedProfile";
-
-/**
- * How long changes from another window are gathered before they are applied together: a save
- * there arrives here as five storage events within a millisecond or so, and a save that storage
- * refuses as the keys it wrote followed by their removal.
- */
-const burstMs = 16;
 
 function makeProfile(fields: Partial<Profile>): Profile {
   return Object.assign(new Profile(), fields);
@@ -36,14 +34,7 @@ export class Settings {
   private static selection: Profile | undefined;
   private static notifier: Controller | undefined;
   private static followed: Preferences | undefined;
-  /** The keys another window changed since the burst began, or null between bursts. */
-  private static burst: Set<string> | null = null;
-  /**
-   * For each stored key now holding another window's value: what this window held before that
-   * value came in, to go back to when the key is removed again (a save that storage refused,
-   * taken back after this window had already seen part of it).
-   */
-  private static heldBefore = new Map<string, number>();
+  private static others: OtherWindows | undefined;
 
   /** The one "Default" record, shared by `profiles` and every factory list. */
   static get _default(): Profile {
@@ -120,20 +111,38 @@ export class Settings {
 
   /** Loads the stored selection, then each profile's stored values in list order. */
   static async getAll(): Promise<void> {
+    const atStart = new Map(Settings.profiles.map((entry) => [entry.name, heldValues(entry)]));
     const prefs = await obtainPreferences();
     Settings.follow(prefs);
-    Settings.selectedProfile = Settings.chosen(prefs.getString(selectedKey));
-    for (const entry of Settings.profiles) detach(Settings.getProfile(entry.name));
+    let wanted: string | null = null;
+    let wrongType: unknown = null;
+    try {
+      wanted = storedSelection(prefs);
+    } catch (error) {
+      wrongType = error;
+    }
+    if (!wrongType) Settings.selectedProfile = Settings.chosen(wanted);
+    // A selection of another type keeps the one in memory, but no profile from loading: the
+    // next edit would otherwise store the factory values over what the user had stored.
+    for (const entry of Settings.profiles) {
+      detach(Settings.getProfile(entry.name, atStart.get(entry.name)));
+    }
+    if (wrongType) throw wrongType;
   }
 
-  /** Applies one profile's stored values; absent keys keep the values in memory. */
-  static async getProfile(name: string): Promise<void> {
-    const prefs = await obtainPreferences();
+  /**
+   * Applies one profile's stored values; absent keys keep the values in memory. So does a part
+   * of the profile that changed after the load began (`since` says what it held then, by
+   * default at this call): the user's edit, which its own save stores.
+   */
+  static async getProfile(name: string, since?: HeldValues): Promise<void> {
     const key = profileKey(name);
+    const atStart = since ?? heldValues(Settings.profile(key));
+    const prefs = await obtainPreferences();
     // In turn with saves, so that one of this window started earlier has written first.
     await prefs.inTurn(() => {
-      applyStored(prefs, key, Settings.profile(key));
-      Settings.repoint(name, key);
+      applyStored(prefs, key, Settings.profile(key), { since: atStart });
+      Settings.repoint(name);
     });
     Settings.controller.notify();
   }
@@ -143,8 +152,7 @@ export class Settings {
     const key = profileKey(name);
     const prefs = await obtainPreferences();
     await prefs.inTurn(() => {
-      // From now on what this window holds is its own, stored or not.
-      for (const field of storedFields) Settings.heldBefore.delete(key + field.suffix);
+      Settings.others?.ownSave(key);
       prefs.together(() => {
         for (const field of storedFields) {
           prefs.setInt(key + field.suffix, field.of(Settings.profile(key)));
@@ -162,88 +170,24 @@ export class Settings {
   }
 
   /** After a load of a profile, the selection is that list entry again when it has its name. */
-  private static repoint(name: string, key: string): void {
-    if (Settings._selectedProfile.name === name) Settings._selectedProfile = Settings.profile(key);
+  private static repoint(name: string): void {
+    if (Settings._selectedProfile.name === name) {
+      Settings._selectedProfile = Settings.profile(profileKey(name));
+    }
   }
 
-  /** Takes in what other windows store, so that none writes back values it has not seen. */
+  /** Takes in what other windows store, once per store. */
   private static follow(prefs: Preferences): void {
     if (Settings.followed === prefs) return;
     Settings.followed = prefs;
-    prefs.watch((key) => Settings.storedElsewhere(prefs, key));
-  }
-
-  /** Gathers the keys another window changes into one burst, applied when the burst ends. */
-  private static storedElsewhere(prefs: Preferences, key: string): void {
-    if (Settings.burst) {
-      Settings.burst.add(key);
-      return;
-    }
-    const keys = new Set([key]);
-    Settings.burst = keys;
-    detach(
-      wait(burstMs).then(() => {
-        Settings.burst = null;
-        Settings.applyElsewhere(prefs, keys);
-      }),
-    );
-  }
-
-  /**
-   * Makes this window hold what a load would make of what storage holds now, for the selection
-   * and each profile that another window wrote or removed a key of, without storing anything.
-   * Storage is read again rather than taken from the events, as a write that fired one may have
-   * been taken back since; and a touched profile is read whole, as a colour changes only whole
-   * and a save fires no event for keys whose texts it left as they were. A wrong-typed value
-   * fails its profile (or the selection) and is reported; the rest applies, and one
-   * notification follows.
-   */
-  private static applyElsewhere(prefs: Preferences, changed: ReadonlySet<string>): void {
-    const touched = Settings.profiles.filter((entry) =>
-      storedKeys(profileKey(entry.name)).some((key) => changed.has(key)),
-    );
-    const keys = touched.flatMap((entry) => storedKeys(profileKey(entry.name)));
-    prefs.reread(changed.has(selectedKey) ? [selectedKey, ...keys] : keys);
-    const failures: unknown[] = [];
-    let applied = false;
-    const attempt = (apply: () => void) => {
-      try {
-        apply();
-        applied = true;
-      } catch (error) {
-        failures.push(error);
-      }
-    };
-    if (changed.has(selectedKey)) {
-      attempt(() => {
-        const wanted = prefs.getString(selectedKey);
-        // A removed selection keeps the one in memory, as an absent profile value does.
-        if (wanted !== null) Settings._selectedProfile = Settings.chosen(wanted);
-      });
-    }
-    for (const entry of touched) {
-      attempt(() => {
-        const key = profileKey(entry.name);
-        Settings.applyFollowed(prefs, key, entry);
-        Settings.repoint(entry.name, key);
-      });
-    }
-    if (applied) Settings.controller.notify();
-    for (const failure of failures) detach(Promise.reject(failure));
-  }
-
-  /**
-   * Applies a profile as the load does, except that a key another window removed goes back to
-   * what this window held before that window's value came in.
-   */
-  private static applyFollowed(prefs: Preferences, key: string, entry: Profile): void {
-    const held = Settings.heldBefore;
-    const before = storedFields.map((field) => [key + field.suffix, field.of(entry)] as const);
-    applyStored(prefs, key, entry, (field) => held.get(key + field.suffix) ?? field.of(entry));
-    for (const [storedKey, value] of before) {
-      if (prefs.getInt(storedKey) === null) held.delete(storedKey);
-      else if (!held.has(storedKey)) held.set(storedKey, value);
-    }
+    Settings.others = new OtherWindows(prefs, {
+      profiles: () => Settings.profiles,
+      select: (wanted) => {
+        Settings._selectedProfile = Settings.chosen(wanted);
+      },
+      repoint: (name) => Settings.repoint(name),
+      notify: () => Settings.controller.notify(),
+    });
   }
 
   /** Stores the name of the profile selected when the store is ready. */

@@ -23,6 +23,26 @@ export interface IntReader {
   getInt(key: string): number | null;
 }
 
+/** What reading the selection needs of the preferences store. */
+export interface StringReader {
+  /** The string under key, null when absent; throws for a value of another type. */
+  getString(key: string): string | null;
+  /** False when the key holds text that is not JSON at all. */
+  readable(key: string): boolean;
+}
+
+/** The key of the selected profile's name. */
+export const selectedKey = "selectedProfile";
+
+/**
+ * The stored name of the selected profile, or null when none is stored. Text that is not JSON
+ * at all was written by something else than the app and says nothing, so it counts as none; a
+ * value of another type is a TypeError.
+ */
+export function storedSelection(store: StringReader): string | null {
+  return store.readable(selectedKey) ? store.getString(selectedKey) : null;
+}
+
 const channel = (letter: string, of: (color: Color) => number): StoredField => ({
   suffix: `Color${letter}`,
   of: (profile) => of(profile.color),
@@ -72,20 +92,34 @@ export const storedGroups: readonly StoredGroup[] = [
 /** Every stored integer of a profile, in the order a save writes them. */
 export const storedFields: readonly StoredField[] = storedGroups.flatMap((group) => group.fields);
 
+/** A profile's values as it would store them, group by group. */
+export type HeldValues = readonly (readonly number[])[];
+
+/** What a profile holds now, to tell later which of its groups changed since. */
+export function heldValues(profile: Profile): HeldValues {
+  return storedGroups.map((group) => group.fields.map((field) => field.of(profile)));
+}
+
 /**
  * Applies the stored values of the profile whose keys start with `key` to it, group by group: an
  * absent key takes `absent` of its field, the value in memory unless told otherwise. Every key
  * of a group is read before any is applied, so a wrong-typed one (a TypeError) leaves its group,
- * and the groups after it, as they were.
+ * and the groups after it, as they were. Given what the profile held `since` some earlier
+ * moment, a group that changed in memory after it is read but kept as it is.
  */
 export function applyStored(
   store: IntReader,
   key: string,
   profile: Profile,
-  absent: (field: StoredField) => number = (field) => field.of(profile),
+  {
+    absent = (field) => field.of(profile),
+    since,
+  }: { absent?: (field: StoredField) => number; since?: HeldValues } = {},
 ): void {
-  for (const group of storedGroups) {
+  for (const [index, group] of storedGroups.entries()) {
     const values = group.fields.map((field) => store.getInt(key + field.suffix) ?? absent(field));
+    const held = since?.[index];
+    if (held && group.fields.some((field, i) => !Object.is(field.of(profile), held[i]))) continue;
     group.put(profile, values);
   }
 }

@@ -11,7 +11,9 @@ export function useUpdate(): void {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [life] = useState(() => {
     const made = new PageLife(rebuild);
-    Settings.controller.add(() => made.rebuild());
+    // WARNING: a bound method holds the life alone. A closure made here would hold this hook's
+    // scope, and through `rebuild` the whole closed page, for as long as the notifier lives.
+    Settings.controller.add(made.rebuild.bind(made));
     return made;
   });
   useEffect(() => {

@@ -1,6 +1,7 @@
 // Finds the browsers that the tests and the benchmarks drive. Never a fixed machine path: an
 // environment variable if set, otherwise what PATH, the desktop files or a package's usual
 // folder holds.
+import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -126,45 +127,98 @@ export function findWebKit() {
   };
 }
 
+/** @typedef {"chromium" | "webkit" | "firefox" | "readers"} EngineName */
+
 /**
- * Every browser piece the test command needs and lacks. Empty when all are there.
+ * The engines the test command drives: Chromium for the UI tests, the others for the engine
+ * tests, and the screen reader's pieces, with which the engine tests also drive all three.
+ */
+export const engineNames = /** @type {const} */ (["chromium", "webkit", "firefox", "readers"]);
+
+/**
+ * A Python with the accessibility interface's bindings (Debian's python3-pyatspi), which the
+ * screen-reader steps drive the browsers with, or null. Every python3 on PATH is tried: one of
+ * the user's own (pyenv, a virtualenv) often comes first there, without the system's packages.
+ * @returns {string | null}
+ */
+export function findAtSpiPython() {
+  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(folder, "python3");
+    if (!isProgram(candidate)) continue;
+    const tried = spawnSync(candidate, ["-c", "import pyatspi"], {
+      stdio: "ignore",
+      timeout: 20_000,
+    });
+    if (tried.status === 0) return candidate;
+  }
+  return null;
+}
+
+/**
+ * Every browser piece that the tests of `engines` need and lack. Empty when all are there.
+ * @param {readonly EngineName[]} [engines]
  * @returns {MissingPiece[]}
  */
-export function missingPieces() {
+export function missingPieces(engines = engineNames) {
   /** @type {MissingPiece[]} */
   const missing = [];
-  if (!findChromium()) {
+  if (engines.includes("chromium") && !findChromium()) {
     missing.push({
       what: "Chromium for the UI tests",
       debianPackage: "chromium",
-      remedy:
-        "apt-get install chromium; with internet, npx playwright install chromium; or set CHROME_PATH",
+      remedy: `${asRoot("chromium")}; with internet, npx playwright install chromium; or set CHROME_PATH`,
     });
   }
-  const webkit = findWebKit();
-  if (!webkit.driver || !webkit.browser) {
+  const readers = engines.includes("readers");
+  const found = findWebKit();
+  const webkit = engines.includes("webkit")
+    ? found
+    : { driver: "unused", browser: "unused", xvfb: readers ? found.xvfb : "unused" };
+  // One package brings both; only what was not found is named, with the variable that names it.
+  const unfound = [
+    ...(webkit.driver ? [] : [["WebKitWebDriver", "WEBKIT_DRIVER_PATH"]]),
+    ...(webkit.browser ? [] : [["MiniBrowser", "MINIBROWSER_PATH"]]),
+  ];
+  if (unfound.length > 0) {
     missing.push({
-      what: "WebKitGTK's WebKitWebDriver and MiniBrowser for the engine tests",
+      what: `WebKitGTK's ${unfound.map(([program]) => program).join(" and ")} for the engine tests`,
       debianPackage: "webkit2gtk-driver",
-      remedy: "apt-get install webkit2gtk-driver",
+      remedy: `${asRoot("webkit2gtk-driver")}; or set ${unfound.map(([, variable]) => variable).join(" and ")}`,
     });
   }
   if (!webkit.xvfb) {
     missing.push({
       what: "Xvfb for the engine tests",
       debianPackage: "xvfb",
-      remedy: "apt-get install xvfb",
+      remedy: asRoot("xvfb"),
     });
   }
-  if (!findFirefox()) {
+  if (engines.includes("firefox") && !findFirefox()) {
     missing.push({
       what: "Firefox ESR for the engine tests",
       debianPackage: "firefox-esr",
-      remedy: "apt-get install firefox-esr; or set FIREFOX_PATH",
+      remedy: `${asRoot("firefox-esr")}; or set FIREFOX_PATH`,
+    });
+  }
+  if (readers && !findAtSpiPython()) {
+    missing.push({
+      what: "the accessibility interface's Python bindings for the screen-reader steps",
+      debianPackage: "python3-pyatspi",
+      remedy: asRoot("python3-pyatspi"),
+    });
+  }
+  if (readers && !onPath("dbus-daemon")) {
+    missing.push({
+      what: "a D-Bus daemon for the screen-reader steps",
+      debianPackage: "dbus-daemon",
+      remedy: asRoot("dbus-daemon"),
     });
   }
   return missing;
 }
+
+/** @param {string} debianPackage */
+const asRoot = (debianPackage) => `as root, apt-get install ${debianPackage}`;
 
 /**
  * The one line that names each missing piece and how to get it.

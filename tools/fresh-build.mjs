@@ -1,11 +1,11 @@
 // Builds the app first when its build is missing or older than its sources, so that the UI and
 // engine tests, which run against the build, test the code as it is now.
 import { spawnSync } from "node:child_process";
-import { readdirSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-/** What the build is made from. */
+/** What the build is made from, besides the modules that its config imports. */
 export const buildSources = [
   "src",
   "public",
@@ -15,6 +15,36 @@ export const buildSources = [
   "package.json",
   "package-lock.json",
 ];
+
+/**
+ * The files of this checkout that `entry` imports, and those they import in turn (`./` and `../`
+ * imports only; packages change with the lock file), as paths relative to `root`. The build
+ * config's own plugins (the first screen's drawing, in `tools/`) are read this way, so that a
+ * new one needs no list kept in step.
+ * @param {string} root
+ * @param {string} entry
+ * @returns {string[]}
+ */
+export function localImports(root, entry) {
+  const found = new Set();
+  const pending = [resolve(root, entry)];
+  for (let file = pending.pop(); file; file = pending.pop()) {
+    let text;
+    try {
+      text = readFileSync(file, "utf8");
+    } catch {
+      continue;
+    }
+    for (const [, specifier = ""] of text.matchAll(/\bfrom\s+["'](\.\.?\/[^"']+)["']/g)) {
+      const imported = resolve(dirname(file), specifier);
+      const path = relative(root, imported);
+      if (found.has(path)) continue;
+      found.add(path);
+      pending.push(imported);
+    }
+  }
+  return [...found];
+}
 
 /**
  * The latest change under `paths` (ms since the epoch), folders included, so that a deleted or
@@ -46,7 +76,8 @@ export function latestChange(root, paths) {
  */
 export function buildIsStale(root, outDir = "dist") {
   const built = latestChange(root, [join(outDir, "index.html")]);
-  return built === 0 || latestChange(root, buildSources) > built;
+  const sources = [...buildSources, ...localImports(root, "vite.config.ts")];
+  return built === 0 || latestChange(root, sources) > built;
 }
 
 // Run as a script: build when stale. A build folder named by E2E_DIST is someone's deliberate

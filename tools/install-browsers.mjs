@@ -6,9 +6,14 @@ import { onPath } from "./browsers.mjs";
 
 /** @typedef {"debian" | "ubuntu"} AptFamily */
 
-// Ubuntu ships these two under other names (both through snap on recent releases).
+// Ubuntu ships these under other names: the browsers through snap on recent releases, and the
+// D-Bus daemon, before 23.04, only in its "dbus" package (which brings it on later ones too).
 /** @type {Readonly<Record<string, string>>} */
-const ubuntuNames = { chromium: "chromium-browser", "firefox-esr": "firefox" };
+const ubuntuNames = {
+  chromium: "chromium-browser",
+  "firefox-esr": "firefox",
+  "dbus-daemon": "dbus",
+};
 
 /**
  * The apt distribution family named by the text of /etc/os-release, or null for any other.

@@ -1,6 +1,8 @@
-// Runs first in the test command: the Node version, the browser variables, and the browsers,
-// installing those that are missing where the machine allows it. Each problem is one line,
-// instead of a stack trace from deep inside a test runner later.
+// Runs first in the test command, and in the UI and engine runs on their own: the Node version,
+// the browser variables, and the browsers, installing those that are missing where the machine
+// allows it. Each problem is one line, instead of a stack trace from deep inside a test runner
+// later (or a page of advice to download a browser, which cannot work here). The arguments name
+// the engines to check (chromium, webkit, firefox); none: all three.
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { satisfies } from "./node-version.mjs";
@@ -19,7 +21,9 @@ if (!satisfies(process.versions.node, engines.node)) {
   );
 }
 
-const { brokenBrowserVariables, missingLine, missingPieces } = await import("./browsers.mjs");
+const { brokenBrowserVariables, engineNames, missingLine, missingPieces } = await import(
+  "./browsers.mjs"
+);
 const { aptInstaller } = await import("./install-browsers.mjs");
 
 const broken = brokenBrowserVariables(
@@ -27,7 +31,13 @@ const broken = brokenBrowserVariables(
 );
 if (broken.length > 0) fail(`${broken.join("; ")}.`);
 
-const missing = missingPieces();
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !engineNames.some((engine) => engine === name));
+if (unknown.length > 0) fail(`Not an engine: ${unknown.join(", ")} (${engineNames.join(", ")})`);
+const checked =
+  asked.length > 0 ? /** @type {import("./browsers.mjs").EngineName[]} */ (asked) : engineNames;
+
+const missing = missingPieces(checked);
 const installer = missing.length > 0 ? aptInstaller() : null;
 if (installer) {
   const packages = installer.names(missing.map((piece) => piece.debianPackage));
@@ -35,5 +45,5 @@ if (installer) {
   const failure = installer.install(packages);
   if (failure) fail(`Could not install ${packages.join(", ")}: ${failure}`);
 }
-const stillMissing = installer ? missingPieces() : missing;
+const stillMissing = installer ? missingPieces(checked) : missing;
 if (stillMissing.length > 0) fail(missingLine(stillMissing));

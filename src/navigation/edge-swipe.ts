@@ -3,16 +3,35 @@
  * top page to the right; let go far or fast enough and the page goes, otherwise it springs back.
  */
 
-/** How close to the left edge a swipe must start, in CSS pixels. */
+/**
+ * How close to the left edge a swipe must start, in CSS pixels: about a fingertip's width, so
+ * that a swipe from the bezel is caught while a touch on the content beside it (a card, the
+ * slider's left end) stays a touch.
+ */
 const edgeWidth = 24;
-/** How far a finger moves before the swipe decides whether it is sideways. */
+/**
+ * How far a finger moves before the swipe decides whether it is sideways: more than a resting
+ * finger wanders during a tap, so that a tap near the edge does not start a drag (Android's touch
+ * slop is 8 dp).
+ */
 const slop = 10;
+/**
+ * Let go past this share of the page's width, the page goes however slowly it moved: most of it
+ * is off screen by then, and springing back would undo what the user plainly meant.
+ */
+const leavesPast = 0.4;
+/**
+ * A flick faster than this (px/ms, 500 px/s) goes back from a short drag: a user who throws the
+ * page aside means it to go. The drag must still be three slops long, so that a quick twitch of
+ * a finger at the edge does not leave the page.
+ */
+const flickVelocity = 0.5;
 
 /** Whether a swipe let go after `dx` pixels, moving at `velocity` px/ms, leaves the page. */
 export function swipeLeaves(dx: number, velocity: number, width: number): boolean {
   if (dx <= 0) return false;
-  if (dx >= width * 0.4) return true;
-  return velocity >= 0.5 && dx >= slop * 3;
+  if (dx >= width * leavesPast) return true;
+  return velocity >= flickVelocity && dx >= slop * 3;
 }
 
 /** Where a swipe stands after the finger has moved by (dx, dy) since it touched down. */

@@ -7,14 +7,18 @@ interface State {
 
 /**
  * Keeps a page that fails to draw (for an API this browser lacks, say) from taking the whole
- * app down with it: the page then shows only its way back, on its own dark background. React
- * still reports the error on the console.
+ * app down with it: the page then shows only its way back, on its own dark background, and the
+ * error goes to the console.
  */
 export class PageBoundary extends Component<{ children: ReactNode }, State> {
   state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.error(error);
   }
 
   render(): ReactNode {

@@ -1,3 +1,4 @@
+import { ArrivingGroups } from "./arriving-groups.ts";
 import { localStorageBackend } from "./local-storage.ts";
 import type { PreferencesBackend } from "./preferences-backend.ts";
 import { alone } from "./window-lock.ts";
@@ -23,12 +24,14 @@ interface Write {
 export class Preferences {
   private group: Write[] | null = null;
   private readonly watchers: Array<(key: string) => void> = [];
+  private readonly arriving: ArrivingGroups;
 
   constructor(
     private readonly values: Map<string, string>,
     private readonly backend: PreferencesBackend,
   ) {
     backend.watch?.((key) => this.changedElsewhere(key));
+    this.arriving = new ArrivingGroups(values, (heard) => backend.hear?.(heard));
   }
 
   /**
@@ -40,6 +43,12 @@ export class Preferences {
     if (value === undefined) return null;
     if (typeof value !== "number" || !Number.isSafeInteger(value)) throw notA("an integer", key);
     return value;
+  }
+
+  /** False when the key holds text that is not JSON at all, as nothing of the app writes. */
+  readable(key: string): boolean {
+    const text = this.values.get(key);
+    return text === undefined || parsed(text) !== unreadable;
   }
 
   /** The string under key, or null when absent; a TypeError when it holds anything else. */
@@ -104,23 +113,35 @@ export class Preferences {
     this.watchers.push(watcher);
   }
 
+  /**
+   * Whether durable storage shows these keys half way through another window's group of
+   * writes, which has not all arrived here yet.
+   */
+  halfArrived(keys: readonly string[]): boolean {
+    return this.arriving.halfArrived(keys, (key) => this.backend.read(key));
+  }
+
+  /** What durable storage holds now under these keys (null: absent), without taking it in. */
+  peek(keys: readonly string[]): Array<string | null> {
+    return keys.map((key) => this.backend.read(key));
+  }
+
   /** Takes what durable storage holds now under these keys, absent ones included. */
   reread(keys: Iterable<string>): void {
     for (const key of keys) {
       const text = this.backend.read(key);
       if (text === null) this.values.delete(key);
       else this.values.set(key, text);
+      this.arriving.saw(key, text);
     }
   }
 
   private read(key: string): unknown {
     const text = this.values.get(key);
     if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw notA("JSON text", key);
-    }
+    const value = parsed(text);
+    if (value === unreadable) throw notA("JSON text", key);
+    return value;
   }
 
   private write(key: string, text: string): void {
@@ -134,16 +155,25 @@ export class Preferences {
   }
 
   private persist(group: readonly Write[]): void {
+    const writes = group.map(({ key, text }) => [key, text] as const);
+    // Refused before anything is written: storage then never holds half of it, not even for
+    // the moment until the other half is taken back, which another window may read. (A single
+    // write lands whole or not at all by itself.)
+    if (writes.length > 1 && this.backend.fits?.(writes) === false) return;
+    const texts = new Map(writes);
+    // Before the writes, so that the other windows know the group when its first key arrives;
+    // a single key lands in one go, and they never see half of it.
+    if (texts.size > 1) this.backend.announce?.(texts);
     const landed: Array<readonly [string, string | null]> = [];
     try {
-      for (const { key, text } of group) {
+      for (const [key, text] of writes) {
         const before = this.backend.read(key);
         this.backend.write(key, text);
         landed.push([key, before]);
       }
     } catch {
-      // Storage refused part of the group (full, or switched off mid-run): put back, last first,
-      // what it had already written, so that no half of it is left for the next start.
+      // Storage refused part of the group (switched off mid-run): put back, last first, what it
+      // had already written, so that no half of it is left for the next start.
       for (const [key, before] of landed.reverse()) {
         try {
           this.backend.write(key, before);
@@ -151,12 +181,24 @@ export class Preferences {
           // nothing more can be done; the next write that lands stores it whole
         }
       }
+      return;
     }
+    for (const [key, text] of texts) this.arriving.saw(key, text);
   }
 
   private changedElsewhere(key: string | null): void {
     const keys = key === null ? [...this.values.keys()] : [key];
     for (const each of keys) for (const watcher of this.watchers) watcher(each);
+  }
+}
+
+const unreadable = Symbol("not JSON");
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return unreadable;
   }
 }
 

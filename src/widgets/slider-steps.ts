@@ -31,3 +31,20 @@ export function valueForKey(
   const from = bounds.min + (move > 0 ? Math.floor(offset) : Math.ceil(offset)) * steps.key;
   return Math.min(bounds.max, Math.max(bounds.min, from + move));
 }
+
+/**
+ * Where a move that no finger or key made leaves the slider: a screen reader's step up or down,
+ * which engines make 1 unit or a few percent of the range on a slider without steps, counts as
+ * one arrow key's step in its direction; a move farther than one Page Up is a value the screen
+ * reader sets, taken as it is.
+ */
+export function valueForAssist(
+  from: number,
+  reported: number,
+  bounds: { readonly min: number; readonly max: number },
+  steps: SliderSteps,
+): number {
+  const move = reported - from;
+  if (move === 0 || Math.abs(move) > steps.page) return reported;
+  return valueForKey(move > 0 ? "ArrowUp" : "ArrowDown", from, bounds, steps) ?? reported;
+}

@@ -1,6 +1,13 @@
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { WheelScroller, wheelRowHeight } from "./wheel-scroller.ts";
-import { countTo, hourValues, joinSeconds, splitSeconds, type TimeParts } from "./wheel-steps.ts";
+import {
+  countTo,
+  hourValues,
+  joinSeconds,
+  rowForValue,
+  splitSeconds,
+  type TimeParts,
+} from "./wheel-steps.ts";
 import "./wheel-picker.css";
 
 interface ColumnProps {
@@ -12,24 +19,59 @@ interface ColumnProps {
   readonly onChange: (value: number) => void;
 }
 
-/** One wheel: an accessible spin button whose rows scroll under a fixed centre line. */
+/**
+ * One wheel: rows that scroll under a fixed centre line for the finger, and among them, unseen on
+ * the centre line, a native slider for the keyboard and screen readers. Every engine lets
+ * assistive technology step and set a native slider, where an ARIA spin button can be neither
+ * stepped nor set in Chromium and Firefox, and setting one takes WebKitGTK's page down.
+ */
 function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnProps) {
   const element = useRef<HTMLDivElement>(null);
+  const dial = useRef<HTMLInputElement>(null);
   const scroller = useRef<WheelScroller | null>(null);
   const row = Math.max(0, values.indexOf(value));
+  /** The rows and the one shown, as the slider's moves need them between renders. */
+  const shown = useRef({ values, row });
 
   useLayoutEffect(() => {
-    if (!element.current) return;
-    const made = new WheelScroller(element.current);
+    const column = element.current;
+    const slider = dial.current;
+    if (!column || !slider) return;
+    // Read at each use: a row is 1.5rem, and the user may change the text size meanwhile.
+    const rowHeight = () =>
+      column.querySelector(".wheel-row")?.getBoundingClientRect().height || wheelRowHeight;
+    const made = new WheelScroller(column, rowHeight);
     scroller.current = made;
+    // A click or tap focuses the column; the keys are its slider's.
+    const handOver = () => slider.focus({ preventScroll: true });
+    // Its value moves only by a screen reader, or by the sideways keys, which the column leaves
+    // to it: a turn to the row of that value.
+    const moved = () => {
+      const { values: rows, row: from } = shown.current;
+      const to = rowForValue(rows, from, slider.valueAsNumber);
+      made.turnTo(to);
+      // Also where the wheel stays put, the slider says the value it shows.
+      slider.value = String(rows[to]);
+    };
+    column.addEventListener("focus", handOver);
+    slider.addEventListener("input", moved);
     return () => {
       made.detach();
+      column.removeEventListener("focus", handOver);
+      slider.removeEventListener("input", moved);
       scroller.current = null;
     };
   }, []);
 
   useLayoutEffect(() => {
+    // The slider shows the value on the centre line: the page's, or the last one picked.
+    const show = (at: number) => {
+      shown.current = { values, row: at };
+      if (dial.current) dial.current.value = String(values[at]);
+    };
+    show(row);
     scroller.current?.follow(row, values.length, (picked) => {
+      show(picked);
       const chosen = values[picked];
       if (chosen !== undefined) onChange(chosen);
     });
@@ -39,16 +81,20 @@ function WheelColumn({ label, unit, values, value, describe, onChange }: ColumnP
     <div className="wheel-part">
       <div
         ref={element}
-        className="wheel-column"
-        role="spinbutton"
-        tabIndex={0}
-        aria-label={label}
-        aria-valuenow={value}
-        aria-valuemin={values[0]}
-        aria-valuemax={values.at(-1)}
-        aria-valuetext={describe(value)}
-        style={{ "--wheel-row": `${wheelRowHeight}px` } as CSSProperties}
+        className="wheel-column shows-focus"
+        // Out of the Tab order, where Firefox puts every scroller.
+        tabIndex={-1}
       >
+        <input
+          ref={dial}
+          className="wheel-dial"
+          type="range"
+          min={values[0]}
+          max={values.at(-1)}
+          step={1}
+          aria-label={label}
+          aria-valuetext={describe(value)}
+        />
         {values.map((each) => (
           <div key={each} className="wheel-row" aria-hidden="true">
             {each}

@@ -1,7 +1,10 @@
 import { prefersReducedMotion } from "../platform/motion.ts";
 import { clampRow, rowAt, rowForKey, wheelSteps } from "./wheel-steps.ts";
 
-/** Height of one wheel row in CSS pixels; the column's scroll offset is row x this. */
+/**
+ * Height of one wheel row in CSS pixels at the default text size (the CSS's 1.5rem); the
+ * column's scroll offset is row x the row's height.
+ */
 export const wheelRowHeight = 24;
 
 /** How long a column must go without scrolling before it counts as at rest. */
@@ -29,7 +32,11 @@ export class WheelScroller {
   private wheelCarry = 0;
   private readonly detachers: Array<() => void> = [];
 
-  constructor(private readonly element: HTMLElement) {
+  /** `rowHeight` says how high a row is now, which follows the user's text size. */
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly rowHeight: () => number = () => wheelRowHeight,
+  ) {
     this.listen("scroll", () => this.onScroll());
     this.listen("touchstart", () => this.onTouchStart());
     this.listen("touchend", () => this.onTouchEnd());
@@ -53,6 +60,11 @@ export class WheelScroller {
     else this.jumpTo(row);
   }
 
+  /** Turns to `row` as a key does, for a move that is not the column's own (a screen reader's). */
+  turnTo(row: number): void {
+    this.stepTo(clampRow(row, this.rows));
+  }
+
   detach(): void {
     for (const undo of this.detachers) undo();
     clearTimeout(this.settleTimer);
@@ -73,7 +85,7 @@ export class WheelScroller {
 
   private jumpTo(row: number): void {
     this.current = row;
-    this.element.scrollTo({ top: row * wheelRowHeight, behavior: "instant" });
+    this.element.scrollTo({ top: row * this.rowHeight(), behavior: "instant" });
   }
 
   /** Reports a row the user chose, then glides there. */
@@ -81,7 +93,7 @@ export class WheelScroller {
     this.report(row);
     this.steering = true;
     const glide = prefersReducedMotion() ? "instant" : "smooth";
-    this.element.scrollTo({ top: row * wheelRowHeight, behavior: glide });
+    this.element.scrollTo({ top: row * this.rowHeight(), behavior: glide });
     this.armSettle();
   }
 
@@ -92,7 +104,7 @@ export class WheelScroller {
   }
 
   private rowHere(): number {
-    return rowAt(this.element.scrollTop, wheelRowHeight, this.rows);
+    return rowAt(this.element.scrollTop, this.rowHeight(), this.rows);
   }
 
   private armSettle(): void {
@@ -128,7 +140,7 @@ export class WheelScroller {
 
   private onWheel(event: WheelEvent): void {
     event.preventDefault();
-    const move = wheelSteps(this.wheelCarry, event, wheelRowHeight);
+    const move = wheelSteps(this.wheelCarry, event, this.rowHeight());
     this.wheelCarry = move.carry;
     if (move.steps !== 0) this.stepTo(clampRow(this.current + move.steps, this.rows));
   }

@@ -18,9 +18,12 @@ export function splitSeconds(seconds: number): TimeParts {
   };
 }
 
-/** The whole seconds that wheel parts stand for. */
+/**
+ * The whole seconds that wheel parts stand for. A step past the largest count that can be
+ * stored (a timeout of 2^53 - 1 s, stored by something else, turned a minute on) stays at it.
+ */
 export function joinSeconds({ hours, minutes, seconds }: TimeParts): number {
-  return hours * 3600 + minutes * 60 + seconds;
+  return Math.min(hours * 3600 + minutes * 60 + seconds, Number.MAX_SAFE_INTEGER);
 }
 
 /** The values a column offers from 0 up to (not including) `count`. */
@@ -97,4 +100,21 @@ export function wheelSteps(
   // `|| 0` turns the -0 of a small backward move into a plain 0.
   const steps = Math.trunc(total / rowHeight) || 0;
   return { steps, carry: total - steps * rowHeight };
+}
+
+/**
+ * The row a screen reader's move of a wheel's slider lands on, from `row`: the row of the value
+ * it reports, or, for a value that no row has (between 23 hours and a longer stored timeout's
+ * own row), the next row in the direction it moved.
+ */
+export function rowForValue(values: readonly number[], row: number, reported: number): number {
+  const exact = values.indexOf(reported);
+  if (exact >= 0) return exact;
+  const from = values[row] ?? 0;
+  if (reported > from) {
+    const above = values.findIndex((value) => value > from);
+    return above >= 0 ? above : clampRow(row, values.length);
+  }
+  const below = values.findLastIndex((value) => value < from);
+  return below >= 0 ? below : clampRow(row, values.length);
 }

@@ -1,13 +1,13 @@
 import { cacheNames, clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
   getCacheKeyForURL,
   type PrecacheEntry,
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { takeOverMessage } from "../platform/offline-copy-messages.ts";
+import { offlineNote } from "./offline-note.ts";
 
 /**
  * The service worker that keeps the app's offline copy: every file of the build, served from
@@ -21,6 +21,12 @@ declare const self: ServiceWorkerGlobalScope & {
 
 const entries = self.__WB_MANIFEST;
 const urls = [...new Set(entries.map((entry) => (typeof entry === "string" ? entry : entry.url)))];
+/** What a start needs of the copy: the page, which holds the styles, and every script. */
+const page = "index.html";
+const appScripts = urls.filter((url) => url.endsWith(".js"));
+
+/** How long a start whose copy lacks something waits for the network to bring it back. */
+const restoreWaitMs = 3000;
 
 /**
  * Puts back whatever the copy has lost. Cache Storage can be cleared on its own (by the user, or
@@ -39,21 +45,60 @@ async function restoreCopy(): Promise<void> {
 }
 
 let restoring: Promise<void> | undefined;
-self.addEventListener("fetch", (event) => {
-  if (event.request.mode !== "navigate") return;
-  // Without network the fetches fail and the copy waits for the next start that has it.
+
+/** Restores the copy, once at a time, however many starts ask. */
+function restore(): Promise<void> {
   restoring ??= restoreCopy()
     .catch(() => {})
     .finally(() => {
       restoring = undefined;
     });
-  event.waitUntil(restoring);
+  return restoring;
+}
+
+self.addEventListener("fetch", (event) => {
+  if (event.request.mode !== "navigate") return;
+  // Without network the fetches fail and the copy waits for the next start that has it.
+  event.waitUntil(restore());
 });
 
+/** The page from the copy, when the copy also holds every script; otherwise undefined. */
+async function startableCopy(): Promise<Response | undefined> {
+  const cache = await caches.open(cacheNames.precache);
+  const [copy, ...scripts] = await Promise.all(
+    [page, ...appScripts].map((url) => {
+      const key = getCacheKeyForURL(url);
+      return key ? cache.match(key) : undefined;
+    }),
+  );
+  return scripts.every(Boolean) ? copy : undefined;
+}
+
+/**
+ * Every navigation: the app's page from the copy when the copy holds what a start needs;
+ * otherwise, once the network has had a moment to bring it back, the page from the network;
+ * and with no network either, a dark page that says the app must be opened online once more.
+ */
+async function startPage(request: Request): Promise<Response> {
+  const copy = await startableCopy();
+  if (copy) return copy;
+  await Promise.race([restore(), new Promise((done) => setTimeout(done, restoreWaitMs))]);
+  const restored = await startableCopy();
+  if (restored) return restored;
+  try {
+    const response = await fetch(request);
+    if (response.ok) return response;
+  } catch {
+    // no network: the note below
+  }
+  return offlineNote();
+}
+
+// Before the precache's own route, which would answer a navigation to "/" from the copy alone.
+registerRoute(new NavigationRoute(({ request }) => startPage(request)));
 // After the listener above: the precache's own fetch listener is the last one that runs.
 precacheAndRoute([...entries]);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
 clientsClaim();
 
 // A page that has just started, with nothing open over its home page, asks a waiting new version

@@ -1,4 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  cardTimeout,
+  cssRgb,
+  type FactoryName,
+  factory,
+  factoryLabel,
+} from "../factory-profiles.mjs";
 import { expectAccessible } from "./a11y.ts";
 import { openEditor, profileRow, settled } from "./screens.ts";
 import { seed, stored } from "./seed.ts";
@@ -12,9 +19,13 @@ async function openEditorAfresh(page: Page, name: string): Promise<void> {
   await openEditor(page, name);
 }
 
-const slider = (page: Page) => page.getByRole("slider");
-const column = (page: Page, label: "Hours" | "Minutes" | "Seconds") =>
-  page.getByRole("spinbutton", { name: label });
+type Wheel = "Hours" | "Minutes" | "Seconds";
+const slider = (page: Page) => page.getByRole("slider", { name: "Cycle Length" });
+/** A wheel's value as keys and screen readers have it: its row. */
+const wheel = (page: Page, label: Wheel) => page.getByRole("slider", { name: label, exact: true });
+/** The rows that a finger turns. */
+const column = (page: Page, label: Wheel) =>
+  page.locator(".wheel-column").filter({ has: wheel(page, label) });
 const swatch = (page: Page, name: string) => page.getByRole("radio", { name, exact: true });
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
@@ -23,21 +34,30 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const sections = [
-  { name: "Default", headings: ["Cycle Length", "Timeout", "Color"] },
-  { name: "Summer Night", headings: ["Cycle Length", "Timeout"] },
-  { name: "Deep Sleep", headings: ["Timeout"] },
-  { name: "4-7-8", headings: ["Timeout", "Color"] },
-];
+// The editor's sections, top to bottom, each shown when the profile lets that field be edited.
+const sectionOrder = [
+  ["speed", "Cycle Length"],
+  ["timeout", "Timeout"],
+  ["color", "Color"],
+] as const;
+const sections = (Object.keys(factory) as FactoryName[]).map((name) => ({
+  name,
+  headings: sectionOrder
+    .filter(([field]) => factory[name].editable.some((editable) => editable === field))
+    .map(([, heading]) => heading),
+}));
 
 for (const { name, headings } of sections) {
   test(`"${name}" shows the header, ${headings.join(", ")} and Reset`, async ({ page }) => {
     await openEditorAfresh(page, name);
-    await expect(page.getByRole("heading")).toHaveText([name, ...headings]);
+    await expect(page.getByRole("heading"), factoryLabel(name, "editable")).toHaveText([
+      name,
+      ...headings,
+    ]);
     await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Reset" })).toBeVisible();
-    await expect(page.getByRole("slider")).toHaveCount(headings.includes("Cycle Length") ? 1 : 0);
-    await expect(page.getByRole("spinbutton")).toHaveCount(3);
+    await expect(slider(page)).toHaveCount(headings.includes("Cycle Length") ? 1 : 0);
+    await expect(page.locator(".wheel-column")).toHaveCount(3);
     await expect(swatch(page, "pink")).toHaveCount(headings.includes("Color") ? 1 : 0);
     // Top to bottom in the order above, whatever the order of the profile's editable list.
     const tops = await page
@@ -51,13 +71,18 @@ test("Default opens at its factory values: 12 s within 5 to 15 s, 30 minutes, li
   page,
 }) => {
   await openEditorAfresh(page, "Default");
-  await expect(slider(page)).toHaveValue("12000");
+  const { cycleMs, timeoutMinutes } = factory.Default;
+  await expect(slider(page), factoryLabel("Default", "cycleMs")).toHaveValue(String(cycleMs));
   await expect(slider(page)).toHaveAttribute("min", "5000");
   await expect(slider(page)).toHaveAttribute("max", "15000");
-  await expect(column(page, "Hours")).toHaveAttribute("aria-valuenow", "0");
-  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "30");
-  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuetext", "30 minutes");
-  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "0");
+  const minutes = factoryLabel("Default", "timeoutMinutes");
+  await expect(wheel(page, "Hours"), minutes).toHaveValue("0");
+  await expect(wheel(page, "Minutes"), minutes).toHaveValue(String(timeoutMinutes));
+  await expect(wheel(page, "Minutes"), minutes).toHaveAttribute(
+    "aria-valuetext",
+    `${timeoutMinutes} minutes`,
+  );
+  await expect(wheel(page, "Seconds")).toHaveValue("0");
   const checked = await page
     .locator(".edit-swatch")
     .evaluateAll((all) => all.map((b) => [b.getAttribute("aria-label"), b.ariaChecked]));
@@ -115,6 +140,10 @@ test("dragging the slider stores every value it passes, and the last one stays",
     // The first touch lands near the thumb, not exactly on it.
     expect(value).toBeLessThanOrEqual(13_000);
   }
+  // A finger's whole milliseconds, not the 100 ms steps of the keys and of a screen reader:
+  // nearly every value a drag passes lies between two of those.
+  const offGrid = [...moves].filter((value) => value % 100 !== 0);
+  expect(offGrid.length, String([...moves])).toBeGreaterThan(moves.size / 2);
   expect(writes.at(-1)).toBe(Math.trunc(shown));
 
   await page.reload();
@@ -147,13 +176,14 @@ test("the slider's arrow keys step 100 ms and Page Up/Down 1 s, each step stored
 }) => {
   await openEditorAfresh(page, "Default");
   await slider(page).focus();
+  const start = factory.Default.cycleMs;
   const steps: ReadonlyArray<readonly [string, number]> = [
-    ["ArrowRight", 12_100],
-    ["ArrowUp", 12_200],
-    ["PageDown", 11_200],
-    ["ArrowLeft", 11_100],
-    ["ArrowDown", 11_000],
-    ["PageUp", 12_000],
+    ["ArrowRight", start + 100],
+    ["ArrowUp", start + 200],
+    ["PageDown", start - 800],
+    ["ArrowLeft", start - 900],
+    ["ArrowDown", start - 1000],
+    ["PageUp", start],
   ];
   for (const [key, ms] of steps) {
     await page.keyboard.press(key);
@@ -162,7 +192,9 @@ test("the slider's arrow keys step 100 ms and Page Up/Down 1 s, each step stored
       "aria-valuetext",
       `${(ms / 1000).toFixed(1)} seconds`,
     );
-    await expect.poll(() => stored(page, "defaultSpeedMS")).toBe(ms);
+    await expect
+      .poll(() => stored(page, "defaultSpeedMS"), factoryLabel("Default", "cycleMs"))
+      .toBe(ms);
   }
   // The right end holds: 15 s and no further.
   for (let i = 0; i < 4; i++) await page.keyboard.press("PageUp");
@@ -194,19 +226,25 @@ test("a long cycle's right end comes down with it and does not go back up", asyn
 
 test("the wheel by keyboard sets 25 min 30 s, stored as 1530 seconds", async ({ page }) => {
   await openEditorAfresh(page, "Summer Night");
-  await column(page, "Minutes").focus();
-  for (let i = 0; i < 20; i++) await page.keyboard.press("ArrowDown");
-  await column(page, "Seconds").focus();
+  // Down from the factory timeout to 25 minutes.
+  const down = factory["Summer Night"].timeoutMinutes - 25;
+  await wheel(page, "Minutes").focus();
+  for (let i = 0; i < down; i++) await page.keyboard.press("ArrowDown");
+  await wheel(page, "Seconds").focus();
   for (let i = 0; i < 30; i++) await page.keyboard.press("ArrowUp");
-  await expect.poll(() => stored(page, "summernightTimeout")).toBe(1530);
-  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "25");
-  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuetext", "30 seconds");
+  await expect
+    .poll(() => stored(page, "summernightTimeout"), factoryLabel("Summer Night", "timeoutMinutes"))
+    .toBe(1530);
+  await expect(wheel(page, "Minutes")).toHaveValue("25");
+  await expect(wheel(page, "Seconds")).toHaveAttribute("aria-valuetext", "30 seconds");
   // Each column comes to rest with its value on the centre line.
   await expect.poll(() => column(page, "Minutes").evaluate((c) => c.scrollTop)).toBe(25 * 24);
   await expect.poll(() => column(page, "Seconds").evaluate((c) => c.scrollTop)).toBe(30 * 24);
   // The other keys of the profile are written with their current values.
-  expect(await stored(page, "summernightSpeedMS")).toBe(12_000);
-  expect(await stored(page, "summernightColorR")).toBe(255);
+  const { cycleMs, color } = factory["Summer Night"];
+  const about = factoryLabel("Summer Night", "cycleMs", "color");
+  expect(await stored(page, "summernightSpeedMS"), about).toBe(cycleMs);
+  expect(await stored(page, "summernightColorR"), about).toBe(color[0]);
 });
 
 test("the wheel by mouse wheel moves one row a notch", async ({ page }) => {
@@ -215,11 +253,11 @@ test("the wheel by mouse wheel moves one row a notch", async ({ page }) => {
   await page.mouse.move(minutes.x, minutes.y);
   for (let i = 0; i < 3; i++) {
     await page.mouse.wheel(0, 100);
-    await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", String(31 + i));
+    await expect(wheel(page, "Minutes")).toHaveValue(String(31 + i));
   }
   await page.mouse.wheel(0, -100);
   await expect.poll(() => stored(page, "defaultTimeout")).toBe(32 * 60);
-  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "32");
+  await expect(wheel(page, "Minutes")).toHaveValue("32");
 });
 
 test("the wheel by mouse drag lands on the row under the centre line", async ({ page }) => {
@@ -231,7 +269,7 @@ test("the wheel by mouse drag lands on the row under the centre line", async ({ 
   await page.mouse.move(minutes.x, minutes.y - 72, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => stored(page, "defaultTimeout")).toBe(33 * 60);
-  await expect(column(page, "Minutes")).toHaveAttribute("aria-valuenow", "33");
+  await expect(wheel(page, "Minutes")).toHaveValue("33");
 });
 
 test("the wheel by touch flings, snaps to a row and stores what it shows", async ({ page }) => {
@@ -241,13 +279,13 @@ test("the wheel by touch flings, snaps to a row and stores what it shows", async
   // Once the fling has settled on a whole row, the stored timeout is the one the wheel shows.
   await expect
     .poll(async () => {
-      const seconds = Number(await column(page, "Seconds").getAttribute("aria-valuenow"));
+      const seconds = Number(await wheel(page, "Seconds").inputValue());
       const offset = await column(page, "Seconds").evaluate((c) => c.scrollTop);
       const timeout = await stored(page, "defaultTimeout");
       return seconds > 0 && offset === seconds * 24 && timeout === 1800 + seconds;
     })
     .toBe(true);
-  expect(await column(page, "Minutes").getAttribute("aria-valuenow")).toBe("30");
+  expect(await wheel(page, "Minutes").inputValue()).toBe("30");
 });
 
 test("a column under a finger stays where the finger holds it while the page re-renders", async ({
@@ -270,7 +308,7 @@ test("a column under a finger stays where the finger holds it while the page re-
   // The finger rests between rows 1 and 2; row 1 has been picked and stored, and the page has
   // re-rendered with it.
   await expect.poll(() => stored(page, "defaultTimeout")).toBe(1801);
-  await expect(seconds).toHaveAttribute("aria-valuenow", "1");
+  await expect(wheel(page, "Seconds")).toHaveValue("1");
   const held = await seconds.evaluate((c) => c.scrollTop);
   expect(held % 24).not.toBe(0);
   await page.waitForTimeout(300);
@@ -284,11 +322,11 @@ test("a column under a finger stays where the finger holds it while the page re-
 test("a timeout of zero is accepted and stored", async ({ page }) => {
   await seed(page, { deepsleepTimeout: 1 });
   await openEditorAfresh(page, "Deep Sleep");
-  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "1");
-  await column(page, "Seconds").focus();
+  await expect(wheel(page, "Seconds")).toHaveValue("1");
+  await wheel(page, "Seconds").focus();
   await page.keyboard.press("ArrowDown");
   await expect.poll(() => stored(page, "deepsleepTimeout")).toBe(0);
-  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "0");
+  await expect(wheel(page, "Seconds")).toHaveValue("0");
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("button", { name: "Deep Sleep 0min" })).toBeVisible();
 });
@@ -296,10 +334,10 @@ test("a timeout of zero is accepted and stored", async ({ page }) => {
 test("a stored timeout beyond a day shows as it is and is kept until changed", async ({ page }) => {
   await seed(page, { defaultTimeout: 30 * 3600 + 5 });
   await openEditorAfresh(page, "Default");
-  await expect(column(page, "Hours")).toHaveAttribute("aria-valuenow", "30");
-  await expect(column(page, "Seconds")).toHaveAttribute("aria-valuenow", "5");
+  await expect(wheel(page, "Hours")).toHaveValue("30");
+  await expect(wheel(page, "Seconds")).toHaveValue("5");
   expect(await stored(page, "defaultTimeout")).toBe(30 * 3600 + 5);
-  await column(page, "Seconds").focus();
+  await wheel(page, "Seconds").focus();
   await page.keyboard.press("ArrowUp");
   await expect.poll(() => stored(page, "defaultTimeout")).toBe(30 * 3600 + 6);
 });
@@ -346,14 +384,16 @@ test("Reset on Summer Night returns to the picker at once, showing its factory v
   });
   await openEditorAfresh(page, "Summer Night");
   await page.getByRole("button", { name: "Reset" }).click();
-  const card = page.getByRole("button", { name: "Summer Night 45min" });
-  await expect(card).toBeVisible();
-  await expect(page.locator(".profile-card").nth(1)).toHaveCSS(
+  const { color, timeoutMinutes } = factory["Summer Night"];
+  const about = factoryLabel("Summer Night", "color", "timeoutMinutes");
+  const card = page.getByRole("button", { name: `Summer Night ${cardTimeout("Summer Night")}` });
+  await expect(card, about).toBeVisible();
+  await expect(page.locator(".profile-card").nth(1), about).toHaveCSS(
     "background-color",
-    "rgb(255, 87, 34)",
+    cssRgb(color),
   );
-  await expect.poll(() => stored(page, "summernightTimeout")).toBe(2700);
-  expect(await stored(page, "summernightColorG")).toBe(87);
+  await expect.poll(() => stored(page, "summernightTimeout"), about).toBe(timeoutMinutes * 60);
+  expect(await stored(page, "summernightColorG"), about).toBe(color[1]);
 });
 
 test("after editing, the picker and the home page show the new values", async ({ page }) => {
@@ -363,22 +403,27 @@ test("after editing, the picker and the home page show the new values", async ({
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Edit 4-7-8" }).click();
   await settled(page);
-  await column(page, "Minutes").focus();
+  await wheel(page, "Minutes").focus();
   await page.keyboard.press("ArrowUp");
   await swatch(page, "green").click();
   await page.getByRole("button", { name: "Back" }).click();
 
-  await expect(page.getByRole("button", { name: "4-7-8 21min" })).toBeVisible();
+  // A minute more than its factory timeout.
+  const edited = page.getByRole("button", {
+    name: `4-7-8 ${factory["4-7-8"].timeoutMinutes + 1}min`,
+  });
+  const about = factoryLabel("4-7-8", "timeoutMinutes");
+  await expect(edited, about).toBeVisible();
   await expect(page.locator(".profile-card").nth(3)).toHaveCSS(
     "background-color",
     "rgb(10, 200, 5)",
   );
-  await page.getByRole("button", { name: "4-7-8 21min" }).click();
+  await edited.click();
   await expect(profileRow(page, "4-7-8")).toBeVisible();
   await page.reload();
   await expect(profileRow(page, "4-7-8")).toBeVisible();
   await profileRow(page, "4-7-8").click();
-  await expect(page.getByRole("button", { name: "4-7-8 21min" })).toBeVisible();
+  await expect(edited, about).toBeVisible();
   // Closed editors stay registered and do nothing when later changes notify them.
   expect(errors).toEqual([]);
 });

@@ -1,9 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 
-/** Everything a user can operate on the page on top, in document order. */
+/**
+ * Everything a finger can operate on the page on top, in document order. A wheel is turned on
+ * its column of rows; the unseen slider under them is for keys and screen readers.
+ */
 export function controlsOnTop(page: Page): Locator {
   return page.locator(
-    '[data-page-open]:not([inert]) :is(button, input, [role="slider"], [role="spinbutton"], [role="radio"])',
+    '[data-page-open]:not([inert]) :is(button, input:not(.wheel-dial), [role="slider"], [role="radio"], .wheel-column)',
   );
 }
 

@@ -42,7 +42,10 @@ function hitArea(element: Element): { hit: Box; reached: boolean } {
 }
 
 async function controlsOnTop(page: Page): Promise<Control[]> {
-  const controls = page.locator('[data-page-open]:not([inert]) :is(button, input[type="range"])');
+  // A wheel's unseen slider is no tap target: taps go to the wheel's rows above it.
+  const controls = page.locator(
+    '[data-page-open]:not([inert]) :is(button, input[type="range"]:not(.wheel-dial))',
+  );
   return Promise.all(
     (await controls.all()).map(async (control) => ({
       name: (await control.getAttribute("aria-label")) ?? (await control.innerText()),

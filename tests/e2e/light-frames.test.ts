@@ -1,4 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import {
+  type FactoryName,
+  factoryLabel,
+  factory as factoryProfiles,
+} from "../factory-profiles.mjs";
 import type { Rgb } from "../png.ts";
 import { debugLines } from "./debug-lines.ts";
 import { centre } from "./pixels.ts";
@@ -16,16 +21,14 @@ interface Light {
   readonly map: readonly number[];
 }
 
-const fourSevenEight = [
-  0.0, 0.33, 0.66, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 0.875, 0.75, 0.625, 0.5, 0.325,
-  0.125, 0.0,
-];
-const factory = {
-  Default: { rgb: [150, 190, 255], cycleMs: 12_000, map: [] },
-  "Summer Night": { rgb: [255, 87, 34], cycleMs: 12_000, map: [] },
-  "Deep Sleep": { rgb: [103, 58, 183], cycleMs: 12_000, map: [] },
-  "4-7-8": { rgb: [150, 190, 255], cycleMs: 19_000, map: fourSevenEight },
-} satisfies Record<string, Light>;
+/** A factory profile's light, as its colour, cycle length and pattern make it. */
+function factoryLight(name: FactoryName): Light {
+  const { color, cycleMs, pattern } = factoryProfiles[name];
+  return { rgb: color, cycleMs, map: pattern };
+}
+
+/** Names what a factory light's frames are worked out from, for a failure's message. */
+const madeOf = (name: FactoryName) => factoryLabel(name, "color", "cycleMs", "pattern");
 
 /** Where tick `count` stands in a pattern, as the debug line gives it. */
 function position(light: Light, count: number): number {
@@ -80,8 +83,12 @@ class Reference {
     const key = `${rgb} ${brightness ?? 0}`;
     if (key === this.last) return this.pixel;
     this.last = key;
-    await this.page.locator(".light-glow").evaluate(
-      (glow: HTMLElement, { rgb, opacity }) => {
+    // Three round trips, as many as the app's tick takes (the clock, the hold, the pixel), so
+    // that the reference beside it is not what a tick waits for.
+    await this.page.evaluate(
+      ({ rgb, opacity }) => {
+        const glow = document.querySelector<HTMLElement>(".light-glow");
+        if (!glow) throw new Error("the reference's glow is gone");
         glow.style.background = `radial-gradient(circle 200cqmin at 50% 50%, rgb(${rgb.join(" ")}), #000)`;
         glow.style.opacity = String(opacity);
       },
@@ -106,8 +113,11 @@ class Ticks {
     this.count += ticks;
   }
 
-  /** Steps `ticks` ticks; each shows `expected` of its count (its index since the light opened). */
-  async step(ticks: number, expected: (count: number) => Frame): Promise<void> {
+  /**
+   * Steps `ticks` ticks; each shows `expected` of its count (its index since the light opened),
+   * worked out from what `about` names.
+   */
+  async step(ticks: number, expected: (count: number) => Frame, about: string): Promise<void> {
     for (let i = 0; i < ticks; i++) {
       await this.page.clock.runFor(20);
       const count = this.count++;
@@ -116,7 +126,7 @@ class Ticks {
         this.reference.centre(expected(count)),
       ]);
       const off = Math.max(...shown.map((channel, c) => Math.abs(channel - (want[c] ?? 0))));
-      expect(off, `tick ${count}: ${shown} against ${want}`).toBeLessThanOrEqual(1);
+      expect(off, `tick ${count}, from ${about}: ${shown} against ${want}`).toBeLessThanOrEqual(1);
     }
   }
 }
@@ -171,17 +181,18 @@ function allowFor(ticks: number): void {
   test.setTimeout(30_000 + ticks * 400);
 }
 
-for (const [name, light] of Object.entries(factory)) {
+for (const name of Object.keys(factoryProfiles) as FactoryName[]) {
+  const light = factoryLight(name);
   // The smooth curve falls as it rose, so its first half stands for the whole.
   const cycles = light.map.length ? 1 : 0.5;
-  test(`"${name}" shows every tick's colour over ${cycles === 1 ? "a whole" : "half a"} cycle`, async ({
-    page,
-  }) => {
+  test(`"${name}" shows every tick's colour over ${cycles === 1 ? "a whole" : "half a"} cycle`, {
+    tag: "@long",
+  }, async ({ page }) => {
     const steps = (cycles * light.cycleMs) / 20 + 20;
     allowFor(steps);
     const lines = debugLines(page);
     const ticks = await startLight(page, name, { "solvane.debug": "true" });
-    await ticks.step(steps, (count) => frame(light, count));
+    await ticks.step(steps, (count) => frame(light, count), madeOf(name));
     // A pattern writes its position once per tick; the smooth curve writes nothing.
     await expect.poll(() => lines.length).toBe(light.map.length ? ticks.count : 0);
     lines.forEach((line, count) => {
@@ -194,16 +205,16 @@ test("a change of profile, then of its colour, from another window shows from th
   page,
 }) => {
   allowFor(360);
-  const { Default, "4-7-8": breathing } = factory;
+  const [Default, breathing] = [factoryLight("Default"), factoryLight("4-7-8")];
   const ticks = await startLight(page, "Default");
-  await ticks.step(120, (count) => frame(Default, count));
+  await ticks.step(120, (count) => frame(Default, count), madeOf("Default"));
 
   await storeElsewhere(page, { selectedProfile: "4-7-8" });
-  await ticks.step(120, (count) => frame(breathing, count));
+  await ticks.step(120, (count) => frame(breathing, count), madeOf("4-7-8"));
 
   await storeElsewhere(page, { "4-7-8ColorR": 233, "4-7-8ColorG": 30, "4-7-8ColorB": 99 });
   const pink: Light = { ...breathing, rgb: [233, 30, 99] };
-  await ticks.step(120, (count) => frame(pink, count));
+  await ticks.step(120, (count) => frame(pink, count), factoryLabel("4-7-8", "cycleMs", "pattern"));
 });
 
 test("failed ticks show black, and the light comes back at the next good tick", async ({
@@ -213,18 +224,18 @@ test("failed ticks show black, and the light comes back at the next good tick", 
   // Under one whole second per cycle, 4-7-8's pattern has no sample for any tick.
   const lines = debugLines(page);
   const stored = { ...appTexts({ "4-7-8SpeedMS": 500 }), "solvane.debug": "true" };
-  const { Default } = factory;
+  const Default = factoryLight("Default");
   const ticks = await startLight(page, "Default", stored);
-  await ticks.step(150, (count) => frame(Default, count));
+  await ticks.step(150, (count) => frame(Default, count), madeOf("Default"));
 
   await storeElsewhere(page, { selectedProfile: "4-7-8" });
-  await ticks.step(60, () => dark(Default.rgb));
+  await ticks.step(60, () => dark(Default.rgb), "failed ticks");
   // Failed ticks still write their position, one line each.
   await expect.poll(() => lines.length).toBe(60);
   expect(lines.every((line) => line === "NaN")).toBe(true);
 
   await storeElsewhere(page, { selectedProfile: "Default" });
-  await ticks.step(60, (count) => frame(Default, count));
+  await ticks.step(60, (count) => frame(Default, count), madeOf("Default"));
   expect(lines.length).toBe(60);
 });
 
@@ -232,10 +243,10 @@ test("every tick before the timeout glows as usual, and every one after it is bl
   page,
 }) => {
   allowFor(250);
-  const light = factory["Deep Sleep"];
+  const light = factoryLight("Deep Sleep");
   const ticks = await startLight(page, "Deep Sleep", appTexts({ deepsleepTimeout: 3 }));
-  await ticks.step(149, (count) => frame(light, count));
+  await ticks.step(149, (count) => frame(light, count), madeOf("Deep Sleep"));
   // Tick 149 is due 3000 ms in, at the end of the timeout: either may come first.
   await ticks.skip(1);
-  await ticks.step(100, () => dark(light.rgb));
+  await ticks.step(100, () => dark(light.rgb), "ticks after the timeout");
 });

@@ -85,7 +85,9 @@ const holdUps: ReadonlyArray<readonly [string, number, (page: Page, ms: number) 
   ];
 
 for (const [what, ms, holdUp] of holdUps) {
-  test(`the rising light never steps back after ${what} of ${ms / 1000} s`, async ({ page }) => {
+  test(`the rising light never steps back after ${what} of ${ms / 1000} s`, {
+    tag: "@long",
+  }, async ({ page }) => {
     test.setTimeout(60_000);
     const { frames, stop } = await watchLight(page, cycleMs);
     await page.waitForTimeout(1000);
@@ -105,9 +107,9 @@ for (const [what, ms, holdUp] of holdUps) {
   });
 }
 
-test("a light of 2 s cycles goes on pulsing, cycle after cycle, through a stalled thread of 8 s", async ({
-  page,
-}) => {
+test("a light of 2 s cycles goes on pulsing, cycle after cycle, through a stalled thread of 8 s", {
+  tag: "@long",
+}, async ({ page }) => {
   test.setTimeout(60_000);
   const { frames, stop } = await watchLight(page, 2000);
   const start = Date.now();

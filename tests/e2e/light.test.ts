@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { factory, factoryLabel } from "../factory-profiles.mjs";
 import type { Rgb } from "../png.ts";
 import { centre, pixelAt, viewport } from "./pixels.ts";
 import { glow } from "./screens.ts";
@@ -6,9 +7,9 @@ import { seed, stored } from "./seed.ts";
 
 test.use({ reducedMotion: "reduce" });
 
-function expectNear(actual: Rgb, expected: readonly number[], levels = 2): void {
+function expectNear(actual: Rgb, expected: readonly number[], about: string, levels = 2): void {
   const off = actual.map((channel, i) => Math.abs(channel - (expected[i] ?? 0)));
-  expect(Math.max(...off), `${actual} against ${expected}`).toBeLessThanOrEqual(levels);
+  expect(Math.max(...off), `${about}: ${actual} against ${expected}`).toBeLessThanOrEqual(levels);
 }
 
 /** Opens the app with `profile` selected and time stopped, then starts the light. */
@@ -37,33 +38,41 @@ for (const containerUnits of [true, false]) {
     containerUnits ? "sized by its page" : "sized by the viewport where container units are missing"
   }`, async ({ page }) => {
     if (!containerUnits) await withoutContainerUnits(page);
-    // Summer Night: 255, 87, 34 on the smooth 12 s curve.
+    // Summer Night, on the smooth curve.
+    const { color, cycleMs } = factory["Summer Night"];
+    const about = factoryLabel("Summer Night", "color", "cycleMs");
+    const quarter = cycleMs / 4 / ticks(1);
     await seed(page, { selectedProfile: "Summer Night" });
     await startPaused(page, "Summer Night");
     expect(await centre(page)).toEqual([0, 0, 0]);
     await page.clock.runFor(ticks(1)); // count 0 is the bottom of the curve
     expect(await centre(page)).toEqual([0, 0, 0]);
-    await page.clock.runFor(ticks(150)); // count 150: a quarter cycle, brightness 0.5
-    expectNear(await centre(page), [128, 44, 17]);
-    await page.clock.runFor(ticks(150)); // count 300: full brightness
-    expectNear(await centre(page), [255, 87, 34]);
+    await page.clock.runFor(ticks(quarter)); // a quarter cycle on: brightness 0.5
+    expectNear(
+      await centre(page),
+      color.map((channel) => channel / 2),
+      about,
+    );
+    await page.clock.runFor(ticks(quarter)); // half a cycle on: full brightness
+    expectNear(await centre(page), color, about);
     // The glow fades evenly to black at twice the shorter side (the width here) from the centre.
     const { width, height } = viewport(page);
-    const scaled = (fraction: number) => [255, 87, 34].map((channel) => channel * (1 - fraction));
-    expectNear(await pixelAt(page, 0, height / 2), scaled(width / 2 / (2 * width)), 3);
-    expectNear(await pixelAt(page, width / 2, 0), scaled(height / 2 / (2 * width)), 3);
+    const scaled = (fraction: number) => color.map((channel) => channel * (1 - fraction));
+    const edge = "the glow's edge";
+    expectNear(await pixelAt(page, 0, height / 2), scaled(width / 2 / (2 * width)), edge, 3);
+    expectNear(await pixelAt(page, width / 2, 0), scaled(height / 2 / (2 * width)), edge, 3);
     const sizedBy = await page.locator(".light-glow").evaluate((glow) => glow.style.background);
     expect(sizedBy).toContain(containerUnits ? "200cqmin" : "200vmin");
   });
 }
 
 test("after the timeout every frame is black", async ({ page }) => {
-  // Deep Sleep: 103, 58, 183, with its timeout shortened to 2 s.
+  // Deep Sleep, whose colour is mostly blue, with its timeout shortened to 2 s.
   await seed(page, { selectedProfile: "Deep Sleep", deepsleepTimeout: 2 });
   await startPaused(page, "Deep Sleep");
   await page.clock.runFor(ticks(75)); // count 74: brightness about 0.14
   const lit = await centre(page);
-  expect(lit[2]).toBeGreaterThan(10);
+  expect(lit[2], factoryLabel("Deep Sleep", "color")).toBeGreaterThan(10);
   await page.clock.runFor(2000 - ticks(75));
   for (let i = 0; i < 4; i++) {
     expect(await centre(page)).toEqual([0, 0, 0]);

@@ -27,9 +27,9 @@ const wakeLocks: ReadonlyArray<readonly [WakeLockKind, { requests: number; grant
 ];
 
 for (const [kind, asked] of wakeLocks) {
-  test(`with a wake lock ${kind}, a two-minute light runs and goes dark within a second of its end`, async ({
-    page,
-  }) => {
+  test(`with a wake lock ${kind}, a two-minute light runs and goes dark within a second of its end`, {
+    tag: "@long",
+  }, async ({ page }) => {
     await seedStorage(page, appTexts({ defaultTimeout: 120 }));
     await fakeWakeLock(page, kind);
     await page.clock.install({ time: evening });
@@ -73,9 +73,9 @@ async function breathingNight(page: Page, timeoutSeconds?: number): Promise<void
   await expect(profileRow(page, "4-7-8")).toBeVisible();
 }
 
-test("with 4-7-8 every tick logs its pattern position, also after the light has gone dark", async ({
-  page,
-}) => {
+test("with 4-7-8 every tick logs its pattern position, also after the light has gone dark", {
+  tag: "@long",
+}, async ({ page }) => {
   await breathingNight(page, 60);
   const lines = debugLines(page);
   await startPaused(page);
@@ -102,7 +102,7 @@ test("with 4-7-8 every tick logs its pattern position, also after the light has 
   await expect.poll(() => lines.length).toBe(before + 100);
 });
 
-test("a whole 4-7-8 night keeps the heap flat", async ({ page }) => {
+test("a whole 4-7-8 night keeps the heap flat", { tag: "@long" }, async ({ page }) => {
   test.slow();
   await breathingNight(page);
   const lines = debugLines(page);

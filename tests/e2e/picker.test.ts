@@ -1,5 +1,13 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import {
+  cardTimeout,
+  cssRgb,
+  type FactoryName,
+  factory,
+  factoryCard,
+  factoryLabel,
+} from "../factory-profiles.mjs";
 import { expectAccessible } from "./a11y.ts";
 import { profileRow, settled } from "./screens.ts";
 import { seed } from "./seed.ts";
@@ -20,21 +28,15 @@ test("the picker lists the factory profiles in order, each with its timeout and 
 }) => {
   await page.goto("/");
   await openPicker(page);
-  await expect(page.getByRole("list")).toMatchAriaSnapshot(`
-    - list:
-      - listitem:
-        - button "Default 30min"
-        - button "Edit Default"
-      - listitem:
-        - button "Summer Night 45min"
-        - button "Edit Summer Night"
-      - listitem:
-        - button "Deep Sleep 60min"
-        - button "Edit Deep Sleep"
-      - listitem:
-        - button "4-7-8 20min"
-        - button "Edit 4-7-8"
-  `);
+  const cards = (Object.keys(factory) as FactoryName[]).flatMap((name) => [
+    "  - listitem:",
+    `    - button "${name} ${cardTimeout(name)}"`,
+    `    - button "Edit ${name}"`,
+  ]);
+  await expect(
+    page.getByRole("list"),
+    "the factory profiles in order, with their timeoutMinutes",
+  ).toMatchAriaSnapshot(["- list:", ...cards].join("\n"));
 });
 
 test("a card is 80 high, rounded, in its profile's colour, with a dimmed timeout line", async ({
@@ -46,8 +48,15 @@ test("a card is 80 high, rounded, in its profile's colour, with a dimmed timeout
   await expect(card).toHaveCSS("height", "80px");
   await expect(card).toHaveCSS("border-radius", "15px");
   await expect(card).toHaveCSS("box-shadow", "none");
-  await expect(card).toHaveCSS("background-color", "rgb(255, 87, 34)");
-  await expect(card.getByText("45min")).toHaveCSS("color", "rgba(255, 255, 255, 0.54)");
+  await expect(card, factoryLabel("Summer Night", "color")).toHaveCSS(
+    "background-color",
+    cssRgb(factory["Summer Night"].color),
+  );
+  const timeout = card.getByText(cardTimeout("Summer Night"));
+  await expect(timeout, factoryLabel("Summer Night", "timeoutMinutes")).toHaveCSS(
+    "color",
+    "rgba(255, 255, 255, 0.54)",
+  );
 });
 
 test("the settings icon is drawn white at its declared size, centred on its button", async ({
@@ -111,7 +120,7 @@ test("tapping a card selects its profile, stores it and returns home showing it"
 }) => {
   await page.goto("/");
   await openPicker(page);
-  await page.getByRole("button", { name: "Deep Sleep 60min" }).click();
+  await page.getByRole("button", { name: factoryCard("Deep Sleep") }).click();
   await expect(profileRow(page, "Deep Sleep")).toBeVisible();
   await expect(page.getByRole("list")).toHaveCount(0);
   await expect.poll(() => storedSelection(page)).toBe('"Deep Sleep"');
@@ -131,7 +140,7 @@ test("tapping the card already selected still stores the selection and returns",
   await page.evaluate(() => localStorage.removeItem("solvane.selectedProfile"));
 
   await openPicker(page, "4-7-8");
-  await page.getByRole("button", { name: "4-7-8 20min" }).click();
+  await page.getByRole("button", { name: factoryCard("4-7-8") }).click();
   await expect(profileRow(page, "4-7-8")).toBeVisible();
   await expect.poll(() => storedSelection(page)).toBe('"4-7-8"');
 });
@@ -143,11 +152,17 @@ test("the settings icon opens the editor over the picker and selects nothing", a
   await page.getByRole("button", { name: "Edit Summer Night" }).click();
   await expect(page.getByRole("heading", { name: "Summer Night", level: 1 })).toBeVisible();
   // The picker lies beneath the editor, out of reach.
-  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toHaveCount(0);
+  await expect(
+    page.getByRole("button", { name: factoryCard("Summer Night") }),
+    factoryLabel("Summer Night", "timeoutMinutes"),
+  ).toHaveCount(0);
   expect(await storedSelection(page)).toBe('"Default"');
 
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: factoryCard("Summer Night") }),
+    factoryLabel("Summer Night", "timeoutMinutes"),
+  ).toBeVisible();
   await expect(page.getByRole("button", { name: "Start" })).toHaveCount(0);
   expect(await storedSelection(page)).toBe('"Default"');
 });
@@ -161,7 +176,10 @@ test("a picker beneath the editor shows a reset profile's values when it comes b
   await expect(page.getByRole("button", { name: "Summer Night 10min" })).toBeVisible();
   await page.getByRole("button", { name: "Edit Summer Night" }).click();
   await page.getByRole("button", { name: "Reset" }).click();
-  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: factoryCard("Summer Night") }),
+    factoryLabel("Summer Night", "timeoutMinutes"),
+  ).toBeVisible();
 });
 
 test("a tap in the gap between two cards does nothing", async ({ page }) => {
@@ -173,7 +191,10 @@ test("a tap in the gap between two cards does nothing", async ({ page }) => {
   const gapMiddle = (first.y + first.height + second.y) / 2;
   expect(second.y).toBeGreaterThan(first.y + first.height);
   await page.mouse.click(first.x + first.width / 2, gapMiddle);
-  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: factoryCard("Summer Night") }),
+    factoryLabel("Summer Night", "timeoutMinutes"),
+  ).toBeVisible();
   await expect(page.getByRole("button", { name: "Start" })).toHaveCount(0);
 });
 
@@ -219,8 +240,14 @@ test("a picker opened while stored values are still loading shows them once they
   await page.addInitScript(holdStoredValues);
   await page.goto("/");
   await openPicker(page);
-  await expect(page.getByRole("button", { name: "Default 30min" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Summer Night 45min" })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: factoryCard("Default") }),
+    factoryLabel("Default", "timeoutMinutes"),
+  ).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: factoryCard("Summer Night") }),
+    factoryLabel("Summer Night", "timeoutMinutes"),
+  ).toBeVisible();
 
   await page.evaluate(() =>
     (window as unknown as { releaseStoredValues(): void }).releaseStoredValues(),

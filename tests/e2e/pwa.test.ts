@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { serveFolder } from "../../tools/serve.mjs";
 import { drawnBox, profileRow } from "./screens.ts";
 import { appTexts, seedStorage } from "./seed.ts";
-import { staticServer } from "./static-server.ts";
 
 const dist = resolve(
   fileURLToPath(new URL("../..", import.meta.url)),
@@ -25,14 +25,15 @@ async function visitEveryPage(page: Page): Promise<void> {
   }
 }
 
-test("the manifest makes a standalone, portrait, black app named Solvane, with its icons", async ({
+test("the manifest makes a standalone black app named Solvane, in any orientation, with its icons", async ({
   request,
 }) => {
   const manifest = await (await request.get("/manifest.webmanifest")).json();
+  // The phone's own rotation holds: the installed app is not locked to portrait.
+  expect(manifest.orientation).toBeUndefined();
   expect(manifest).toMatchObject({
     name: "Solvane",
     display: "standalone",
-    orientation: "portrait",
     background_color: "#000000",
     theme_color: "#000000",
     start_url: "/",
@@ -210,6 +211,17 @@ function offlineCopy(page: Page): Promise<string[]> {
   });
 }
 
+/** Opens the app at `url` in a new page once its offline copy is whole; the copy's URLs. */
+async function withWholeCopy(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  // A controlling worker has finished installing, so the copy is whole.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  return { page, whole: await offlineCopy(page) };
+}
+
 for (const [lost, lose] of [
   [
     "all of Cache Storage",
@@ -232,15 +244,9 @@ for (const [lost, lose] of [
   test(`after losing ${lost}, the next online visit restores the copy, and the app then starts with the server stopped`, async ({
     context,
   }) => {
-    const server = await staticServer(dist);
+    const server = await serveFolder(dist);
     try {
-      const page = await context.newPage();
-      await page.goto(server.url);
-      // A controlling worker has finished installing, so the copy is whole.
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-        .toBe(true);
-      const whole = await offlineCopy(page);
+      const { page, whole } = await withWholeCopy(context, server.url);
       expect(whole.some((url) => url.includes("index.html"))).toBe(true);
 
       await page.evaluate(lose);
@@ -335,3 +341,51 @@ test("with no script at all, the drawn home page gives way to the note after the
   await expect(page.getByText("Solvane cannot run in this browser.")).toBeVisible();
   await expect(page.getByRole("button")).toHaveCount(0);
 });
+
+/** Deletes from the offline copy every file whose URL matches `lost`. */
+function loseFromCopy(page: Page, lost: RegExp): Promise<void> {
+  return page.evaluate(async (source) => {
+    const pattern = new RegExp(source);
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (pattern.test(request.url)) await cache.delete(request);
+      }
+    }
+  }, lost.source);
+}
+
+for (const [lost, pattern] of [
+  ["the page", /\/index\.html/],
+  ["the script", /\/assets\/.*\.js/],
+] as const) {
+  test(`with ${lost} lost from the offline copy, a start without network is a dark page that says to open the app online, and the next online start heals`, async ({
+    context,
+  }) => {
+    const server = await serveFolder(dist);
+    try {
+      const { page, whole } = await withWholeCopy(context, server.url);
+      await loseFromCopy(page, pattern);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByText("Solvane must be opened online once more.")).toBeVisible();
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        "rgb(0, 0, 0)",
+      );
+      await expect(page.getByRole("button")).toHaveCount(0);
+
+      await context.setOffline(false);
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+      await expect.poll(() => offlineCopy(page)).toEqual(whole);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Default" })).toBeVisible();
+      await visitEveryPage(page);
+    } finally {
+      await context.setOffline(false);
+      await server.close();
+    }
+  });
+}

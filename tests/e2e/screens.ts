@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { tapSwatchInPage } from "../window-races.ts";
 import { holdGlowAtClock } from "./glow-clock.ts";
 
 /** The home page's profile row: the selected profile's name, and what a tap on it does. */
@@ -95,4 +96,12 @@ export function smoothBrightness(cycleMs: number, elapsedMs: number): number {
   // The latest tick is the one delivered at elapsedMs; it carries the count before it.
   const count = Math.floor(elapsedMs / 20) - 1;
   return (1 - Math.cos((2 * Math.PI * count * 20) / cycleMs)) / 2;
+}
+
+/**
+ * Taps one of the editor's swatches from inside the page at `at` on the clock that the pages
+ * share, so that two windows tap in the same millisecond, without Playwright's lag.
+ */
+export function tapSwatchAt(page: Page, name: string, at: number): Promise<void> {
+  return page.evaluate(tapSwatchInPage, [name, at] as const);
 }

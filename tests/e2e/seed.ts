@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { fillStorageInPage } from "../window-races.ts";
 
 /** Raw localStorage texts by full key, as another app or an older build might have left them. */
 export type StoredTexts = Record<string, string>;
@@ -88,18 +89,7 @@ export function stored(page: Page, key: string): Promise<unknown> {
  * (up to seven more: the slack that no key fits into).
  */
 export async function fillStorage(page: Page, room: number): Promise<void> {
-  await page.evaluate((free) => {
-    localStorage.setItem("pad", "p".repeat(free - "pad".length));
-    let n = 0;
-    for (let size = 2 ** 22; size >= 1; size = Math.floor(size / 4)) {
-      try {
-        for (;;) localStorage.setItem(`f${n++}`, "f".repeat(size));
-      } catch {
-        // full at this size: go on with smaller ones
-      }
-    }
-    localStorage.removeItem("pad");
-  }, room);
+  await page.evaluate(fillStorageInPage, room);
 }
 
 /** Removes the keys that `fillStorage` added. */

@@ -118,8 +118,22 @@ async function reachByScrolling(page: Page, control: Locator): Promise<string | 
   return "still off the screen after 50 turns of the wheel";
 }
 
-for (const [width, height] of sizes) {
-  test.describe(`at ${width}x${height}`, () => {
+/**
+ * The same phones with the browser's default text size at 32 px, twice its usual, as a phone's
+ * larger text setting gives a browser that follows it (sizes in rem grow with it).
+ */
+const largerText = [
+  [390, 844],
+  [640, 360],
+] as const;
+
+const table = [
+  ...sizes.map(([width, height]) => ({ width, height, text: 16 })),
+  ...largerText.map(([width, height]) => ({ width, height, text: 32 })),
+];
+
+for (const { width, height, text } of table) {
+  test.describe(`at ${width}x${height}${text === 16 ? "" : ` with ${text} px text`}`, () => {
     // One page for all the screens at this size.
     let page: Page;
     test.beforeAll(async ({ browser }, testInfo) => {
@@ -132,6 +146,10 @@ for (const [width, height] of sizes) {
       // Every screen starts from the factory profiles, whatever an earlier one did.
       await context.addInitScript(() => localStorage.clear());
       page = await context.newPage();
+      if (text !== 16) {
+        const session = await context.newCDPSession(page);
+        await session.send("Page.setFontSizes", { fontSizes: { standard: text } });
+      }
     });
     test.afterAll(() => page.context().close());
 
@@ -161,6 +179,9 @@ for (const [width, height] of sizes) {
             .toBeGreaterThanOrEqual(44);
         }
         await screen.alsoShows?.(page);
+        // The text follows the default text size: body text is 14 px at the usual 16.
+        const bodyText = await page.evaluate(() => getComputedStyle(document.body).fontSize);
+        expect(bodyText).toBe(`${(14 * text) / 16}px`);
       });
     }
   });

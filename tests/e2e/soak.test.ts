@@ -53,9 +53,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const describe = (m: Memory) =>
   `JS heap ${kb(m.js)}, ${m.nodes} DOM nodes, ${m.listeners} listeners`;
 
-test("hundreds of openings of the picker, the editor and the light leave no closed page behind", async ({
-  page,
-}) => {
+test("hundreds of openings of the picker, the editor and the light leave no closed page behind", {
+  tag: "@long",
+}, async ({ page }) => {
   test.setTimeout(180_000);
   // Time runs as usual; the clock is there to move past the lights' timeouts at the end.
   await page.clock.install();

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { backHome, card, glow, openPicker, profileRow, smoothBrightness } from "./screens.ts";
+import { cardTimeout, factoryLabel, factory as factoryProfiles } from "../factory-profiles.mjs";
+import {
+  backHome,
+  card,
+  glow,
+  openEditor,
+  openPicker,
+  profileRow,
+  smoothBrightness,
+} from "./screens.ts";
 import {
   allowStorage,
   appTexts,
@@ -48,9 +57,12 @@ interface Expected {
   readonly written?: string;
 }
 
-const factory: Rgb = [255, 87, 34];
+// Summer Night's factory values, where a failed load leaves them.
+const factory: Rgb = factoryProfiles["Summer Night"].color;
+const factoryMinutes = cardTimeout("Summer Night");
+const factoryCycle = factoryProfiles["Summer Night"].cycleMs;
 const loaded: Rgb = [10, 20, 30];
-const defaultLight: Rgb = [150, 190, 255];
+const defaultLight: Rgb = factoryProfiles.Default.color;
 
 /** The whole load of Summer Night went through. */
 const allLoaded = {
@@ -62,15 +74,14 @@ const allLoaded = {
   written: "Summer Night",
 } as const;
 /** A colour channel failed its read: nothing of Summer Night was applied. */
-const colourFailed = { ...allLoaded, colour: factory, minutes: "45min", cycle: 12000 } as const;
-/** The selection failed its read: the load ended before any profile. */
-const selectionFailed = {
-  home: "Default",
+const colourFailed = {
+  ...allLoaded,
   colour: factory,
-  minutes: "45min",
-  cycle: 12000,
-  othersLoaded: false,
+  minutes: factoryMinutes,
+  cycle: factoryCycle,
 } as const;
+/** The selection failed its read: it stays Default, unwritten, and every profile loads. */
+const selectionFailed = { ...allLoaded, home: "Default", written: undefined } as const;
 
 const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
   ["a red channel that is a string", "summernightColorR", '"12"', colourFailed],
@@ -115,13 +126,13 @@ const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
     "a timeout that is a string",
     "summernightTimeout",
     '"600"',
-    { ...allLoaded, minutes: "45min", cycle: 12000 },
+    { ...allLoaded, minutes: factoryMinutes, cycle: factoryCycle },
   ],
   [
     "a timeout that is not JSON",
     "summernightTimeout",
     "10:00",
-    { ...allLoaded, minutes: "45min", cycle: 12000 },
+    { ...allLoaded, minutes: factoryMinutes, cycle: factoryCycle },
   ],
   [
     "a negative timeout",
@@ -135,21 +146,31 @@ const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
     "2147483648",
     { ...allLoaded, minutes: "35791394min" },
   ],
-  ["an empty timeout", "summernightTimeout", "", { ...allLoaded, minutes: "45min", cycle: 12000 }],
+  [
+    "an empty timeout",
+    "summernightTimeout",
+    "",
+    { ...allLoaded, minutes: factoryMinutes, cycle: factoryCycle },
+  ],
   [
     "a timeout too large to hold exactly",
     "summernightTimeout",
     "1e303",
-    { ...allLoaded, minutes: "45min", cycle: 12000 },
+    { ...allLoaded, minutes: factoryMinutes, cycle: factoryCycle },
   ],
   // A failed cycle length keeps everything before it.
   [
     "a cycle length that is a boolean",
     "summernightSpeedMS",
     "true",
-    { ...allLoaded, cycle: 12000 },
+    { ...allLoaded, cycle: factoryCycle },
   ],
-  ["a cycle length that is not JSON", "summernightSpeedMS", "6s", { ...allLoaded, cycle: 12000 }],
+  [
+    "a cycle length that is not JSON",
+    "summernightSpeedMS",
+    "6s",
+    { ...allLoaded, cycle: factoryCycle },
+  ],
   // The light treats a negative cycle length as 0, which it runs as 3 s.
   ["a negative cycle length", "summernightSpeedMS", "-500", { ...allLoaded, cycle: 3000 }],
   [
@@ -158,18 +179,29 @@ const cases: ReadonlyArray<readonly [string, string, string, Expected]> = [
     "2147483648",
     { ...allLoaded, cycle: 2147483648 },
   ],
-  ["an empty cycle length", "summernightSpeedMS", "", { ...allLoaded, cycle: 12000 }],
+  ["an empty cycle length", "summernightSpeedMS", "", { ...allLoaded, cycle: factoryCycle }],
   [
     "a cycle length just beyond 2^53 - 1",
     "summernightSpeedMS",
     "-9007199254740993",
-    { ...allLoaded, cycle: 12000 },
+    { ...allLoaded, cycle: factoryCycle },
   ],
   ["a selection that is a number", "selectedProfile", "5", selectionFailed],
-  ["a selection that is not JSON", "selectedProfile", "Summer Night", selectionFailed],
+  // Text that is not JSON names no profile: Default is selected and everything loads.
+  [
+    "a selection that is not JSON",
+    "selectedProfile",
+    "Summer Night",
+    { ...allLoaded, home: "Default", written: "Default" },
+  ],
   ["a negative selection", "selectedProfile", "-1", selectionFailed],
   ["a selection far out of range", "selectedProfile", "1e400", selectionFailed],
-  ["an empty selection", "selectedProfile", "", selectionFailed],
+  [
+    "an empty selection",
+    "selectedProfile",
+    "",
+    { ...allLoaded, home: "Default", written: "Default" },
+  ],
   // A string naming no profile (names are case-sensitive) selects Default and loads everything.
   [
     "a selection naming no profile",
@@ -202,15 +234,22 @@ for (const [what, key, text, expected] of cases) {
       `rgb(${expected.colour.join(", ")})`,
     );
     await expect(card(page, "Summer Night")).toContainText(expected.minutes);
-    await expect(card(page, "Deep Sleep")).toContainText(expected.othersLoaded ? "5min" : "60min");
+    await expect(
+      card(page, "Deep Sleep"),
+      factoryLabel("Deep Sleep", "timeoutMinutes"),
+    ).toContainText(expected.othersLoaded ? "5min" : cardTimeout("Deep Sleep"));
     // The lookalike keys outside the prefix are not Default's timeout.
-    await expect(card(page, "Default")).toContainText("30min");
+    await expect(card(page, "Default"), factoryLabel("Default", "timeoutMinutes")).toContainText(
+      cardTimeout("Default"),
+    );
     await backHome(page);
 
     const light = await lightAfter(page, 1500);
     const summerNight = expected.home === "Summer Night";
-    expect(light.rgb).toEqual(summerNight ? expected.colour : defaultLight);
-    const cycle = summerNight ? expected.cycle : 12000;
+    expect(light.rgb, summerNight ? "Summer Night" : factoryLabel("Default", "color")).toEqual(
+      summerNight ? expected.colour : defaultLight,
+    );
+    const cycle = summerNight ? expected.cycle : factoryProfiles.Default.cycleMs;
     const brightness = cycle === "dark" ? 0 : smoothBrightness(cycle, 1500);
     expect(light.opacity).toBeCloseTo(brightness, 1);
 
@@ -241,7 +280,7 @@ async function recolour(page: Page, from: string, name: string, swatch: string):
 
 const refusals: ReadonlyArray<readonly [Refusal, string, string]> = [
   // Nothing stored can be read: the app starts on the factory values.
-  ["every access", "Default", "45min"],
+  ["every access", "Default", factoryMinutes],
   ["writes", "Summer Night", "10min"],
 ];
 
@@ -278,8 +317,8 @@ for (const [refusal, home, minutes] of refusals) {
           "4-7-8ColorR": 10,
           "4-7-8ColorG": 200,
           "4-7-8ColorB": 5,
-          "4-7-8Timeout": 1200,
-          "4-7-8SpeedMS": 19000,
+          "4-7-8Timeout": factoryProfiles["4-7-8"].timeoutMinutes * 60,
+          "4-7-8SpeedMS": factoryProfiles["4-7-8"].cycleMs,
         }),
       });
   });
@@ -291,11 +330,12 @@ test("a stored timeout of 1e303 shows no Infinity or NaN, and the next save stor
   await seedStorage(page, appTexts({ defaultTimeout: 1e303, defaultSpeedMS: 1e303 }));
   await page.goto("/");
   await openPicker(page, "Default");
-  await expect(card(page, "Default")).toContainText("30min");
+  const { timeoutMinutes, cycleMs } = factoryProfiles.Default;
+  const about = factoryLabel("Default", "timeoutMinutes", "cycleMs");
+  await expect(card(page, "Default"), about).toContainText(cardTimeout("Default"));
   await page.getByRole("button", { name: "Edit Default" }).click();
-  await expect(page.getByRole("spinbutton", { name: "Minutes" })).toHaveAttribute(
-    "aria-valuenow",
-    "30",
+  await expect(page.getByRole("slider", { name: "Minutes" }), about).toHaveValue(
+    String(timeoutMinutes),
   );
   const everything = () =>
     page.evaluate(() =>
@@ -309,9 +349,31 @@ test("a stored timeout of 1e303 shows no Infinity or NaN, and the next save stor
   expect(await everything()).not.toMatch(/Infinity|NaN/);
   await page.getByRole("radio", { name: "pink" }).click();
   await expect
-    .poll(() => storedTexts(page))
+    .poll(() => storedTexts(page), about)
     .toMatchObject({
-      "solvane.defaultTimeout": "1800",
-      "solvane.defaultSpeedMS": "12000",
+      "solvane.defaultTimeout": String(timeoutMinutes * 60),
+      "solvane.defaultSpeedMS": String(cycleMs),
     });
+});
+
+test("a stored timeout of 2^53 - 1 s stays there at a minute's step up, and the next colour tap is shown and stored", async ({
+  page,
+}) => {
+  const largest = Number.MAX_SAFE_INTEGER;
+  await seedStorage(page, appTexts({ defaultTimeout: largest }));
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto("/");
+  await openEditor(page, "Default");
+  const minutes = page.getByRole("slider", { name: "Minutes" });
+  await expect(minutes).toHaveValue("36");
+  await minutes.focus();
+  await page.keyboard.press("ArrowUp");
+  await page.getByRole("radio", { name: "pink" }).click();
+  await expect(page.getByRole("radio", { name: "pink" })).toBeChecked();
+  await expect
+    .poll(() => storedTexts(page))
+    .toMatchObject(appTexts({ defaultColorR: 233, defaultTimeout: largest }));
+  await expect(minutes).toHaveValue("36");
+  expect(errors).toEqual([]);
 });

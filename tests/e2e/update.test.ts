@@ -4,15 +4,15 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { type Served, serveFolder } from "../../tools/serve.mjs";
 import { glow } from "./screens.ts";
-import { type StaticServer, staticServer } from "./static-server.ts";
 
 // The build under test, and a second build of the same source that differs only in its name.
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const first = resolve(root, process.env.E2E_DIST ?? "dist");
 const secondName = "second build";
 let second = "";
-let server: StaticServer;
+let server: Served;
 
 // One after the other: each worker would otherwise build the second version at the same time.
 test.describe.configure({ mode: "default" });
@@ -25,7 +25,7 @@ test.beforeAll(async () => {
     ["build", "--outDir", second, "--emptyOutDir", "--logLevel", "error"],
     { cwd: root, env: { ...process.env, SOLVANE_BUILD: secondName }, stdio: "inherit" },
   );
-  server = await staticServer(first);
+  server = await serveFolder(first);
 });
 
 test.afterAll(async () => {

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { card, glow, openEditor, openPicker, profileRow, settled } from "./screens.ts";
+import { card, glow, openEditor, openPicker, profileRow, settled, tapSwatchAt } from "./screens.ts";
 import { appTexts, emptyFiller, fillStorage, stored, storedTexts } from "./seed.ts";
 
 // An installed app and a browser tab of it share one storage: two pages of one context.
@@ -35,7 +35,7 @@ test("edits of one profile in two windows, one after the other, are both kept", 
   await recolourDefault(first);
   await openEditor(second, "Default");
   await expect(swatch(second, "pink")).toBeChecked();
-  await second.getByRole("spinbutton", { name: "Minutes" }).focus();
+  await second.getByRole("slider", { name: "Minutes" }).focus();
   await second.keyboard.press("ArrowUp");
   await expect.poll(() => stored(second, "defaultTimeout")).toBe(31 * 60);
 
@@ -290,7 +290,7 @@ for (const [how, { refuse, storedBefore, colourBefore, rgbBefore }] of Object.en
     await other.getByRole("button", { name: "Edit Default" }).click();
     await settled(other);
     await expect(swatch(other, "pink")).not.toBeChecked();
-    await other.getByRole("spinbutton", { name: "Minutes" }).focus();
+    await other.getByRole("slider", { name: "Minutes" }).focus();
     await other.keyboard.press("ArrowUp");
     await expect.poll(() => stored(other, "defaultTimeout")).toBe(31 * 60);
     const [red, green, blue] = rgbBefore;
@@ -298,10 +298,7 @@ for (const [how, { refuse, storedBefore, colourBefore, rgbBefore }] of Object.en
       appTexts({ defaultColorR: red, defaultColorG: green, defaultColorB: blue }),
     );
     await expect(swatch(writer, "pink")).not.toBeChecked();
-    await expect(writer.getByRole("spinbutton", { name: "Minutes" })).toHaveAttribute(
-      "aria-valuenow",
-      "31",
-    );
+    await expect(writer.getByRole("slider", { name: "Minutes" })).toHaveValue("31");
   });
 }
 
@@ -339,16 +336,7 @@ type Edit = (at: number) => Promise<void>;
 const tapSwatch =
   (page: Page, name: string): Edit =>
   (at) =>
-    page.evaluate(
-      ([label, when]) =>
-        new Promise<void>((done) => {
-          setTimeout(() => {
-            document.querySelector<HTMLElement>(`.edit-swatch[aria-label="${label}"]`)?.click();
-            done();
-          }, when - Date.now());
-        }),
-      [name, at] as const,
-    );
+    tapSwatchAt(page, name, at);
 
 const lengthenCycle =
   (page: Page): Edit =>

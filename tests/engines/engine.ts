@@ -32,6 +32,12 @@ export interface Engine {
   resize(width: number, height: number): Promise<void>;
   /** Errors the browser logged that the page's own scripts could not see, since the last call. */
   takeBrowserErrors(): string[];
+  /**
+   * Opens another window of the same browser, which shares the app's storage, as an engine of
+   * its own; absent where the driver drives one window only.
+   */
+  openWindow?(): Promise<Engine>;
+  /** Closes the browser, or a window that `openWindow` opened. */
   close(): Promise<void>;
 }
 

@@ -23,7 +23,7 @@ export function locate(label: string): Spot | null {
   const pages = document.querySelectorAll("[data-page-open]");
   const top = pages[pages.length - 1];
   if (!top) return null;
-  for (const control of top.querySelectorAll<HTMLElement>("button, input, [role=spinbutton]")) {
+  for (const control of top.querySelectorAll<HTMLElement>("button, input")) {
     const name =
       control.getAttribute("aria-label") ??
       (control.firstElementChild ?? control).textContent.trim();
@@ -65,8 +65,8 @@ export function editorValues(): {
   wheel: string[];
 } {
   const slider = document.querySelector<HTMLInputElement>("input[type=range]");
-  const wheel = [...document.querySelectorAll("[role=spinbutton]")].map(
-    (column) => column.getAttribute("aria-valuenow") ?? "",
+  const wheel = [...document.querySelectorAll<HTMLInputElement>(".wheel-dial")].map(
+    (dial) => dial.value,
   );
   return { slider: slider?.value, text: slider?.getAttribute("aria-valuetext") ?? null, wheel };
 }
@@ -75,6 +75,18 @@ export function editorValues(): {
 export function topDepth(): string | undefined {
   const pages = document.querySelectorAll<HTMLElement>("[data-page-open]");
   return pages[pages.length - 1]?.dataset.pageOpen;
+}
+
+/** Asks the probe to note the profile row's text in each frame of the next load. */
+export function watchRowFrames(): void {
+  sessionStorage.setItem("engine-row-frames", "[]");
+}
+
+/** The profile row's texts the probe saw, frame by frame, and whether it has stopped looking. */
+export function rowFrames(): { frames: string[]; done: boolean } | null {
+  const seen = sessionStorage.getItem("engine-row-frames");
+  const parsed = seen === null ? null : (JSON.parse(seen) as { frames?: string[]; done?: boolean });
+  return parsed?.frames ? { frames: parsed.frames, done: parsed.done === true } : null;
 }
 
 /** Takes what the probe has noted so far. */

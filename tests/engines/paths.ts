@@ -8,11 +8,13 @@ import {
   editorValues,
   focus,
   locate,
+  rowFrames,
   type Spot,
   stored,
   takeReports,
   textsOf,
   topDepth,
+  watchRowFrames,
 } from "./in-page.ts";
 import { type AppServer, serveApp } from "./server.ts";
 
@@ -143,6 +145,23 @@ export function mainPaths(name: string, start: StartEngine): void {
       expect(`rgb(${dark.join(", ")})`).toBe(background);
       expect(Math.max(...dark)).toBeLessThan(24);
       expect(await pixel(engine, phone.width - 3, phone.height - 3)).toEqual(dark);
+    });
+
+    test("the first frame names the stored profile, and a hostile stored name shows Default", async () => {
+      const shown = ["Default", "Summer Night", "Deep Sleep", "4-7-8"].map(
+        (name) => [JSON.stringify(name), name] as const,
+      );
+      for (const [stored, name] of [...shown, ['"<img src=x onerror=alert(1)>"', "Default"]]) {
+        await settle(engine);
+        await engine.run((text) => localStorage.setItem("solvane.selectedProfile", text), stored);
+        await engine.run(watchRowFrames);
+        await engine.reload();
+        await home(engine, name);
+        await expect
+          .poll(() => engine.run(rowFrames), soon)
+          .toEqual({ frames: [name], done: true });
+        expect(await engine.run(() => document.querySelectorAll("img").length)).toBe(0);
+      }
     });
 
     test("the picker shows the four profiles, each with its timeout", async () => {
@@ -389,6 +408,34 @@ export function mainPaths(name: string, start: StartEngine): void {
       } finally {
         app.offline = false;
       }
+    });
+
+    test("with the page lost from the offline copy, the start without network is dark and says so, and heals online", async () => {
+      await expect
+        .poll(() => engine.run(() => navigator.serviceWorker.controller !== null), soon)
+        .toBe(true);
+      await settle(engine);
+      await engine.run(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (/\/index\.html/.test(request.url)) await cache.delete(request);
+          }
+        }
+      });
+      app.offline = true;
+      try {
+        await engine.reload();
+        await expect
+          .poll(() => engine.run(() => document.body.textContent.trim()), soon)
+          .toBe("Solvane must be opened online once more.");
+        expect(await centre(engine)).toEqual(black);
+      } finally {
+        app.offline = false;
+      }
+      await engine.reload();
+      await home(engine, "Default");
+      await settle(engine);
     });
   });
 }

@@ -19,6 +19,25 @@
     }
   }
 
+  // While a test asks for it: the profile row's text in each frame from the first that draws it,
+  // as it changes, until a second after the app has started.
+  const framesKey = "engine-row-frames";
+  if (sessionStorage.getItem(framesKey) !== null) {
+    /** @type {string[]} */
+    const frames = [];
+    let afterStart = 0;
+    const frame = () => {
+      const row = document.querySelector(".profile-row");
+      const text = row?.textContent ?? null;
+      if (text !== null && frames[frames.length - 1] !== text) frames.push(text);
+      if (document.getElementById("start-note")?.hidden) afterStart++;
+      const done = afterStart > 60;
+      sessionStorage.setItem(framesKey, JSON.stringify({ frames, done }));
+      if (!done) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }
+
   const key = "engine-probe";
   const note = (/** @type {string} */ what) => {
     try {

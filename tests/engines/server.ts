@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { type Plugin, preview } from "vite";
+import type { ServerResponse } from "node:http";
+import { serveFolder } from "../../tools/serve.mjs";
 
 /** The built app as the engine tests serve it, with a switch that takes the network away. */
 export interface AppServer {
@@ -27,39 +27,27 @@ function send(response: ServerResponse, type: string, body: string): void {
   response.end(body);
 }
 
-/** Serves `dist` with vite preview on a free loopback port. */
+/** Serves `dist` on a loopback port of its own. */
 export async function serveApp(dist = process.env.E2E_DIST ?? "dist"): Promise<AppServer> {
   const page = pageWithProbe(dist);
   let offline = false;
-  const plugin: Plugin = {
-    name: "engine-tests",
-    configurePreviewServer(server) {
-      server.middlewares.use((request: IncomingMessage, response: ServerResponse, next) => {
-        const path = new URL(request.url ?? "/", "http://localhost").pathname;
-        if (path === probePath) return send(response, "text/javascript", probe);
-        if (offline) return request.socket.destroy();
-        if (path === "/" || path === "/index.html") return send(response, "text/html", page);
-        next();
-      });
+  const served = await serveFolder(dist, {
+    route(request, response, path) {
+      if (path === probePath) send(response, "text/javascript", probe);
+      else if (offline) request.socket.destroy();
+      else if (path === "/" || path === "/index.html") send(response, "text/html", page);
+      else return false;
+      return true;
     },
-  };
-  const server = await preview({
-    configFile: false,
-    logLevel: "silent",
-    plugins: [plugin],
-    build: { outDir: dist },
-    preview: { host: "127.0.0.1", port: 0 },
   });
-  const address = server.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("preview has no port");
   return {
-    url: `http://127.0.0.1:${address.port}/`,
+    url: `${served.url}/`,
     get offline() {
       return offline;
     },
     set offline(value) {
       offline = value;
     },
-    close: () => server.close(),
+    close: served.close,
   };
 }

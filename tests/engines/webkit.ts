@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { createServer } from "node:net";
 import type { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
 import { findWebKit } from "../../tools/browsers.mjs";
@@ -16,19 +15,8 @@ const keyCodes: Record<Key, string> = {
   Escape: "\uE00C",
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-/** An X screen of exactly the phone's size; Xvfb picks a free display number itself. */
-async function startScreen(xvfb: string, width: number, height: number) {
+/** An X screen of exactly this size; Xvfb picks a free display number itself. */
+export async function startScreen(xvfb: string, width: number, height: number) {
   const child = spawn(
     xvfb,
     ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"],
@@ -51,7 +39,7 @@ async function startScreen(xvfb: string, width: number, height: number) {
   return { child, display: `:${display}` };
 }
 
-function stop(child: ChildProcess | undefined): void {
+export function stop(child: ChildProcess | undefined): void {
   if (child && child.exitCode === null) child.kill();
 }
 
@@ -75,13 +63,9 @@ export const startWebKit: StartEngine = async (width, height) => {
     stop(screen.child);
   });
   try {
-    const port = await freePort();
-    driverProcess = spawn(driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: screen.display },
-      stdio: "ignore",
-    });
-    const root = `http://127.0.0.1:${port}`;
-    await untilAnswering(`${root}/status`, driverProcess);
+    const started = await startDriver(driver, screen.display);
+    driverProcess = started.child;
+    const root = `http://127.0.0.1:${started.port}`;
 
     let session = "";
     const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
@@ -190,14 +174,35 @@ export const startWebKit: StartEngine = async (width, height) => {
   }
 };
 
-/** Waits until the driver takes requests, failing early if it has exited. */
-async function untilAnswering(url: string, child: ChildProcess): Promise<void> {
+/**
+ * WebKitWebDriver on a port of its own. It cannot pick one itself and say which, so it is given
+ * one at random from the ephemeral range; if that one is taken it exits at once, and another is
+ * tried. It counts as started once it answers and is still running a moment later: the first
+ * answer may come from another program that holds the port, before this driver has exited.
+ */
+async function startDriver(driver: string, display: string) {
+  for (let attempt = 1; ; attempt++) {
+    const port = 49_152 + Math.floor(Math.random() * 16_000);
+    const child = spawn(driver, [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: "ignore",
+    });
+    if (await untilAnswering(`http://127.0.0.1:${port}/status`, child)) {
+      await sleep(250);
+      if (child.exitCode === null) return { child, port };
+    }
+    if (attempt === 5) throw new Error(`WebKitWebDriver exited (${child.exitCode}) on 5 ports`);
+  }
+}
+
+/** Waits until the driver takes requests: false if it exited first. */
+async function untilAnswering(url: string, child: ChildProcess): Promise<boolean> {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode})`);
+    if (child.exitCode !== null) return false;
     try {
       const reply = (await (await fetch(url)).json()) as { value?: { ready?: boolean } };
-      if (reply.value?.ready) return;
+      if (reply.value?.ready) return true;
     } catch {
       // not listening yet
     }

@@ -4,6 +4,7 @@ import { LightLevel } from "../../src/light-level.ts";
 import { LightScreenState } from "../../src/light-screen-state.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
 import { Settings } from "../../src/settings.ts";
+import type { Served } from "../../tools/serve.mjs";
 
 // The bench's reference pages copy the light's curve rather than importing the app, so that no
 // app code runs in them; these hold the copy to the app.
@@ -57,11 +58,11 @@ describe("the light bench's copy of the factory lights", () => {
 });
 
 describe("the script-free reference page", () => {
-  let references: { url: string; stop: () => void };
+  let references: Served;
   beforeAll(async () => {
     references = await serveReferences();
   });
-  afterAll(() => references.stop());
+  afterAll(() => references.close());
 
   it.each(Object.keys(lights).map((name) => [name]))(
     'for "%s" has no script and one step-end keyframe per frame, at its time',

@@ -1,47 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type * as PreferencesModule from "../../src/platform/preferences.ts";
-
-/**
- * A Storage-like object over a Map, with switches to make it refuse: every access, every write,
- * or a write that would make its keys and texts longer than `quota` characters, as full storage
- * does.
- */
-function fakeStorage(entries: Record<string, string>) {
-  const map = new Map(Object.entries(entries));
-  const refuse = { access: false, writes: false, quota: Number.POSITIVE_INFINITY };
-  const used = () => [...map].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
-  const guard = () => {
-    if (refuse.access) throw new DOMException("The operation is insecure.", "SecurityError");
-  };
-  const storage = {
-    get length() {
-      guard();
-      return map.size;
-    },
-    key(i: number) {
-      guard();
-      return [...map.keys()][i] ?? null;
-    },
-    getItem(key: string) {
-      guard();
-      return map.get(key) ?? null;
-    },
-    setItem(key: string, value: string) {
-      guard();
-      const grows =
-        key.length + value.length - (map.has(key) ? key.length + (map.get(key) ?? "").length : 0);
-      if (refuse.writes || used() + grows > refuse.quota) {
-        throw new DOMException("Quota exceeded", "QuotaExceededError");
-      }
-      map.set(key, value);
-    },
-    removeItem(key: string) {
-      guard();
-      map.delete(key);
-    },
-  };
-  return { storage, map, refuse, used };
-}
+import { fakeStorage } from "./storage-fixture.ts";
 
 let prefs: typeof PreferencesModule;
 

@@ -19,11 +19,21 @@ describe("aptFamily", () => {
 });
 
 describe("packagesFor", () => {
-  const debian = ["chromium", "webkit2gtk-driver", "xvfb", "firefox-esr"];
+  const debian = [
+    "chromium",
+    "webkit2gtk-driver",
+    "xvfb",
+    "firefox-esr",
+    "python3-pyatspi",
+    "dbus-daemon",
+  ];
 
   it.each([
     ["debian", debian],
-    ["ubuntu", ["chromium-browser", "webkit2gtk-driver", "xvfb", "firefox"]],
+    [
+      "ubuntu",
+      ["chromium-browser", "webkit2gtk-driver", "xvfb", "firefox", "python3-pyatspi", "dbus"],
+    ],
   ] as const)("names the packages as %s does", (family, names) => {
     expect(packagesFor(debian, family)).toEqual(names);
   });
@@ -55,8 +65,8 @@ function aptCalls() {
   return readOrEmpty(join(bin, "apt-get.log")).trim().split("\n").filter(Boolean);
 }
 
-function preflight(env: Record<string, string> = {}) {
-  const result = spawnSync(process.execPath, ["tools/preflight.mjs"], {
+function preflight(env: Record<string, string> = {}, engines: string[] = []) {
+  const result = spawnSync(process.execPath, ["tools/preflight.mjs", ...engines], {
     encoding: "utf8",
     env: {
       PATH: bin,
@@ -82,6 +92,8 @@ for package in "$@"; do
     webkit2gtk-driver) program=WebKitWebDriver ;;
     xvfb) program=Xvfb ;;
     firefox-esr) program=firefox-esr ;;
+    python3-pyatspi) program=python3 ;;
+    dbus-daemon) program=dbus-daemon ;;
     *) continue ;;
   esac
   printf '#!/bin/sh\\nexit 0\\n' > "${bin}/$program"; /bin/chmod +x "${bin}/$program"
@@ -112,12 +124,12 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
     workingAptGet();
     const { status, output } = preflight();
     expect(output).toBe(
-      "Installing webkit2gtk-driver, xvfb for the browser tests (apt-get, a minute or two)",
+      "Installing webkit2gtk-driver, xvfb, python3-pyatspi, dbus-daemon for the browser tests (apt-get, a minute or two)",
     );
     expect(status).toBe(0);
     expect(aptCalls()).toEqual([
       "noninteractive update -qq",
-      "noninteractive install -y -qq webkit2gtk-driver xvfb",
+      "noninteractive install -y -qq webkit2gtk-driver xvfb python3-pyatspi dbus-daemon",
     ]);
   });
 
@@ -125,19 +137,20 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
     workingAptGet();
     const { status, output } = preflight({ CHROME_PATH: "", FIREFOX_PATH: "" });
     expect(output).toBe(
-      "Installing chromium, webkit2gtk-driver, xvfb, firefox-esr for the browser tests (apt-get, a minute or two)",
+      "Installing chromium, webkit2gtk-driver, xvfb, firefox-esr, python3-pyatspi, dbus-daemon for the browser tests (apt-get, a minute or two)",
     );
     expect(status).toBe(0);
     expect(aptCalls()).toEqual([
       "noninteractive update -qq",
-      "noninteractive install -y -qq chromium webkit2gtk-driver xvfb firefox-esr",
+      "noninteractive install -y -qq chromium webkit2gtk-driver xvfb firefox-esr python3-pyatspi dbus-daemon",
     ]);
   });
 
   it("installs nothing when nothing is missing", () => {
     workingAptGet();
-    stub("WebKitWebDriver", "exit 0");
-    stub("Xvfb", "exit 0");
+    for (const program of ["WebKitWebDriver", "Xvfb", "python3", "dbus-daemon"]) {
+      stub(program, "exit 0");
+    }
     expect(preflight()).toEqual({ status: 0, output: "" });
     expect(aptCalls()).toEqual([]);
   });
@@ -150,7 +163,7 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
     const { status, output } = preflight();
     expect(status).toBe(1);
     expect(output.split("\n").at(-1)).toBe(
-      "Could not install webkit2gtk-driver, xvfb: apt-get install failed: E: Unable to locate package xvfb",
+      "Could not install webkit2gtk-driver, xvfb, python3-pyatspi, dbus-daemon: apt-get install failed: E: Unable to locate package xvfb",
     );
   });
 
@@ -165,12 +178,41 @@ describe.skipIf(!debianLike)("the browser check on a Debian-like machine", () =>
 });
 
 describe("the browser check", () => {
-  it("says in one line what to install where it cannot install", () => {
+  it("says in one line what to install where it cannot install, naming only what was not found", () => {
+    // MiniBrowser is found (MINIBROWSER_PATH), its driver and Xvfb are not.
     const { status, output } = preflight();
     expect(status).toBe(1);
     expect(output).toBe(
-      "Missing: WebKitGTK's WebKitWebDriver and MiniBrowser for the engine tests (apt-get install webkit2gtk-driver); Xvfb for the engine tests (apt-get install xvfb).",
+      "Missing: WebKitGTK's WebKitWebDriver for the engine tests (as root, apt-get install webkit2gtk-driver; or set WEBKIT_DRIVER_PATH); Xvfb for the engine tests (as root, apt-get install xvfb); the accessibility interface's Python bindings for the screen-reader steps (as root, apt-get install python3-pyatspi); a D-Bus daemon for the screen-reader steps (as root, apt-get install dbus-daemon).",
     );
+  });
+
+  it.each([
+    [
+      "the UI tests",
+      ["chromium"],
+      { CHROME_PATH: "" },
+      "Missing: Chromium for the UI tests (as root, apt-get install chromium; with internet, npx playwright install chromium; or set CHROME_PATH).",
+    ],
+    ["the engine tests, whatever Chromium", ["webkit", "firefox"], { CHROME_PATH: "" }, ""],
+    [
+      "the screen-reader steps",
+      ["readers"],
+      { CHROME_PATH: "" },
+      "Missing: the accessibility interface's Python bindings for the screen-reader steps (as root, apt-get install python3-pyatspi); a D-Bus daemon for the screen-reader steps (as root, apt-get install dbus-daemon).",
+    ],
+    [
+      "no engine it knows",
+      ["safari"],
+      {},
+      "Not an engine: safari (chromium, webkit, firefox, readers)",
+    ],
+  ])("checks only what %s drive", (_, engines, env, line) => {
+    stub("WebKitWebDriver", "exit 0");
+    stub("Xvfb", "exit 0");
+    const { status, output } = preflight(env, engines);
+    expect(output).toBe(line);
+    expect(status).toBe(line ? 1 : 0);
   });
 
   it.each([

@@ -24,7 +24,8 @@ describe("ProfileCard", () => {
     expect(html).toContain(">Night Owl<");
     expect(html).toContain(">2min<");
     expect(html).toContain('aria-label="Edit Night Owl"');
-    expect(html).toMatch(/<img[^>]*alt=""/);
+    // An empty alt, written either way HTML allows: `alt=""` or a bare `alt`.
+    expect(html).toMatch(/<img[^>]* alt(="")?[ />]/);
   });
 
   it("leaves out the settings icon and its tap target when nothing is editable", () => {

@@ -1,9 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { profileKey } from "../../src/profile.ts";
+import { type FactoryName, factoryLabel, factory as profiles } from "../factory-profiles.mjs";
 import { profileWith } from "./profile-fixture.ts";
 import { freshSettings } from "./settings-fixture.ts";
 
 const json = (value: unknown) => JSON.stringify(value);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 /** What a profile holds, in the units it is stored in. */
 function summary(profile: {
@@ -20,30 +25,59 @@ function summary(profile: {
   };
 }
 
-const factory = [
-  { name: "Default", color: "ff96beff", timeout: 1800, speed: 12000 },
-  { name: "Summer Night", color: "ffff5722", timeout: 2700, speed: 12000 },
-  { name: "Deep Sleep", color: "ff673ab7", timeout: 3600, speed: 12000 },
-  { name: "4-7-8", color: "ff96beff", timeout: 1200, speed: 19000 },
-];
+const factoryNames = Object.keys(profiles) as FactoryName[];
+const hex = (rgb: readonly number[]) =>
+  `ff${rgb.map((channel) => channel.toString(16).padStart(2, "0")).join("")}`;
+
+/** The factory profiles as `summary` shows a profile, in display order. */
+const factory = factoryNames.map((name) => {
+  const { color, timeoutMinutes, cycleMs } = profiles[name];
+  return { name, color: hex(color), timeout: timeoutMinutes * 60, speed: cycleMs };
+});
+const defaultSeconds = profiles.Default.timeoutMinutes * 60;
+
+/** What a save of a factory profile stores, key by key, in the order it writes them. */
+function storedFactory(name: FactoryName): Array<[string, string]> {
+  const { color, timeoutMinutes, cycleMs } = profiles[name];
+  const key = profileKey(name);
+  return [
+    ...(["R", "G", "B"] as const).map((c, i): [string, string] => [
+      `${key}Color${c}`,
+      String(color[i]),
+    ]),
+    [`${key}Timeout`, String(timeoutMinutes * 60)],
+    [`${key}SpeedMS`, String(cycleMs)],
+  ];
+}
+const storedDefault = Object.fromEntries(storedFactory("Default"));
 
 describe("the factory profiles", () => {
   it("come in display order, with Default shared by every factory list", async () => {
     const { Settings } = await freshSettings();
-    expect(Settings.profiles.map(summary)).toEqual(factory);
+    expect(Settings.profiles.map((p) => p.name)).toEqual(factoryNames);
     expect(Settings.profiles[0]).toBe(Settings._default);
     expect(Settings.profilesbackup[0]).toBe(Settings._default);
     expect(Settings.profilesbackup[1]).not.toBe(Settings.profiles[1]);
     expect(Settings.selectedProfile).toBe(Settings._default);
-    expect(Settings.profiles.map((p) => p.editable)).toEqual([
-      ["Editable.color", "Editable.speed", "Editable.timeout"],
-      ["Editable.timeout", "Editable.speed"],
-      ["Editable.timeout"],
-      ["Editable.timeout", "Editable.color"],
-    ]);
-    const pattern = Settings.profiles[3]?.map ?? [];
-    expect(pattern).toHaveLength(19);
-    expect(pattern.slice(12)).toEqual([0.875, 0.75, 0.625, 0.5, 0.325, 0.125, 0.0]);
+  });
+
+  it.each(factoryNames)("%s holds the factory values every test expects of it", async (name) => {
+    const { Settings } = await freshSettings();
+    const profile = Settings.entryNamed(name);
+    const expected = profiles[name];
+    const rgb = [profile.color.red, profile.color.green, profile.color.blue];
+    expect(rgb, factoryLabel(name, "color")).toEqual(expected.color);
+    expect(profile.color.alpha, factoryLabel(name, "color")).toBe(255);
+    // In whole microseconds, so that a fraction of a minute or a millisecond shows too.
+    const minutes = profile.timeout.inMicroseconds / 60_000_000;
+    expect(minutes, factoryLabel(name, "timeoutMinutes")).toBe(expected.timeoutMinutes);
+    const cycleMs = profile.speed.inMicroseconds / 1000;
+    expect(cycleMs, factoryLabel(name, "cycleMs")).toBe(expected.cycleMs);
+    expect(profile.map, factoryLabel(name, "pattern")).toEqual(expected.pattern);
+    expect(
+      profile.editable.map((field) => field.replace("Editable.", "")),
+      factoryLabel(name, "editable"),
+    ).toEqual(expected.editable);
   });
 
   it("are found by profile key, exactly", async () => {
@@ -116,7 +150,7 @@ describe("loading at start", () => {
       const loaded = s.Settings.profile(profileKey(name));
       expect(loaded.timeout.inSeconds).toBe(timeout);
       expect(s.Settings.selectedProfile).toBe(moves ? loaded : stale);
-      expect(stale.timeout.inSeconds).toBe(1800);
+      expect(stale.timeout.inSeconds).toBe(defaultSeconds);
       expect(s.writes).toEqual([]);
     },
   );
@@ -129,7 +163,7 @@ describe("loading at start", () => {
     await s.settle();
     expect(s.Settings.profile("deepsleep")).not.toBe(replaced);
     expect(s.Settings.profile("deepsleep").timeout.inSeconds).toBe(60);
-    expect(replaced.timeout.inSeconds).toBe(3600);
+    expect(replaced.timeout.inMinutes).toBe(profiles["Deep Sleep"].timeoutMinutes);
   });
 
   it("ends the load at a callback that registers another: the selection is made, no profile loaded", async () => {
@@ -142,7 +176,9 @@ describe("loading at start", () => {
     ]);
     expect(s.Settings.selectedProfile.name).toBe("Deep Sleep");
     expect(s.writes).toEqual([["selectedProfile", json("Deep Sleep")]]);
-    expect(s.Settings.profile("deepsleep").timeout.inSeconds).toBe(3600);
+    expect(s.Settings.profile("deepsleep").timeout.inMinutes).toBe(
+      profiles["Deep Sleep"].timeoutMinutes,
+    );
   });
 
   it("reloads the selected profile's stored values into the selection", async () => {
@@ -150,7 +186,7 @@ describe("loading at start", () => {
     s.start(s.Settings.getAll());
     await s.settle();
     expect(s.Settings.selectedProfile.timeout.inSeconds).toBe(90);
-    expect(s.Settings.selectedProfile.speed.inMilliseconds).toBe(12000);
+    expect(s.Settings.selectedProfile.speed.inMilliseconds).toBe(profiles.Default.cycleMs);
   });
 
   const good = {
@@ -161,11 +197,12 @@ describe("loading at start", () => {
     summernightSpeedMS: "7000",
   };
   it.each([
-    ["summernightColorR", { color: "ffff5722", timeout: 2700, speed: 12000 }],
-    ["summernightColorG", { color: "ffff5722", timeout: 2700, speed: 12000 }],
-    ["summernightColorB", { color: "ffff5722", timeout: 2700, speed: 12000 }],
-    ["summernightTimeout", { color: "ff010203", timeout: 2700, speed: 12000 }],
-    ["summernightSpeedMS", { color: "ff010203", timeout: 600, speed: 12000 }],
+    // The fields from the wrong one on keep their factory values.
+    ["summernightColorR", {}],
+    ["summernightColorG", {}],
+    ["summernightColorB", {}],
+    ["summernightTimeout", { color: "ff010203" }],
+    ["summernightSpeedMS", { color: "ff010203", timeout: 600 }],
   ])("stops loading a profile at a wrong-typed %s", async (key, expected) => {
     const s = await freshSettings({ ...good, [key]: json("7"), deepsleepTimeout: "60" });
     s.start(s.Settings.getAll());
@@ -179,20 +216,80 @@ describe("loading at start", () => {
     expect(s.writes).toEqual([["selectedProfile", json("Default")]]);
   });
 
-  it.each([["3"], ["[]"], ["not json"], ["null"]])(
-    "leaves everything as it was when the selection holds %s",
+  // The wrong type is reported and the selection left as it is; the profiles still load, so
+  // that the next save keeps what was stored.
+  it.each([["3"], ["[]"], ["null"]])(
+    "reports a selection holding %s and keeps the one in memory, and every profile loads",
     async (text) => {
       const s = await freshSettings({ selectedProfile: text, defaultTimeout: "90" });
       s.start(s.Settings.getAll());
       const failures = await s.settle();
       expect(failures).toHaveLength(1);
       expect(failures[0]).toBeInstanceOf(TypeError);
-      expect(s.Settings.selectedProfile.name).toBe("Default");
-      expect(s.Settings._default.timeout.inSeconds).toBe(1800);
-      expect(s.notifications()).toBe(0);
+      expect(s.Settings.selectedProfile).toBe(s.Settings._default);
+      expect(s.Settings._default.timeout.inSeconds).toBe(90);
+      expect(s.notifications()).toBe(4);
       expect(s.writes).toEqual([]);
+      expect(s.values.get("selectedProfile")).toBe(text);
     },
   );
+
+  // Written by something other than the app: it names nothing, so the profiles still load and
+  // the next save keeps what was stored.
+  it.each([["Deep Sleep"], [""], ["{"]])(
+    "takes a selection of %j, which is not JSON, as none stored: Default, and every profile loads",
+    async (text) => {
+      const s = await freshSettings({
+        selectedProfile: text,
+        defaultColorR: "233",
+        defaultColorG: "30",
+        defaultColorB: "99",
+        defaultSpeedMS: "90000",
+      });
+      s.start(s.Settings.getAll());
+      expect(await s.settle()).toEqual([]);
+      expect(s.Settings.selectedProfile).toBe(s.Settings._default);
+      expect(s.values.get("selectedProfile")).toBe(json("Default"));
+      expect(s.notifications()).toBe(5);
+      s.Settings._default.speed = s.Duration.milliseconds(91000);
+      s.start(s.Settings.saveProfile("Default"));
+      await s.settle();
+      expect(summary(s.Settings._default)).toEqual({
+        name: "Default",
+        color: "ffe91e63",
+        timeout: 1800,
+        speed: 91000,
+      });
+      expect(s.values.get("defaultColorR")).toBe("233");
+    },
+  );
+
+  it("keeps what the user changed while the load waited for another window's lock, and loads the rest", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.stubGlobal("navigator", {
+      locks: { request: (_name: string, step: () => void) => held.then(step) },
+    });
+    const s = await freshSettings({
+      defaultColorR: "233",
+      defaultColorG: "30",
+      defaultColorB: "99",
+      defaultTimeout: "5400",
+    });
+    s.start(s.Settings.getAll());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // As the editor does: the change in memory at once, then the save, which waits its turn.
+    // The new colour keeps the blue of the one before: it changed all the same.
+    s.Settings._default.color = new s.Color(0xff0000ff);
+    s.start(s.Settings.saveProfile("Default"));
+    release();
+    expect(await s.settle()).toEqual([]);
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ff0000ff", timeout: 5400 });
+    expect(s.values.get("defaultColorR")).toBe("0");
+    expect(s.values.get("defaultTimeout")).toBe("5400");
+  });
 
   it("tries the store again after it could not be obtained", async () => {
     const s = await freshSettings({ selectedProfile: json("4-7-8") });
@@ -253,9 +350,7 @@ describe("storing", () => {
     s.start(s.Settings.saveProfile("Summer Night"));
     await s.settle();
     expect(s.writes).toEqual([
-      ["summernightColorR", "255"],
-      ["summernightColorG", "87"],
-      ["summernightColorB", "34"],
+      ...storedFactory("Summer Night").slice(0, 3),
       ["summernightTimeout", "1530"],
       ["summernightSpeedMS", "9999"],
     ]);
@@ -332,13 +427,7 @@ describe("reset", () => {
     expect(s.Settings.selectedProfile).toBe(s.Settings._default);
     expect(summary(edited)).toMatchObject({ timeout: 5, color: "ff0ac805" });
     await s.settle();
-    expect(s.writes).toEqual([
-      ["deepsleepColorR", "103"],
-      ["deepsleepColorG", "58"],
-      ["deepsleepColorB", "183"],
-      ["deepsleepTimeout", "3600"],
-      ["deepsleepSpeedMS", "12000"],
-    ]);
+    expect(s.writes).toEqual(storedFactory("Deep Sleep"));
     expect(s.writesAtNotifications).toEqual([0, 5]);
   });
 
@@ -365,8 +454,8 @@ describe("reset", () => {
     expect(s.Settings.selectedProfile).toBe(record);
     expect(summary(record)).toEqual(factory[0]);
     await s.settle();
-    expect(s.values.get("defaultColorR")).toBe("150");
-    expect(s.values.get("defaultTimeout")).toBe("1800");
+    expect(s.values.get("defaultColorR")).toBe(storedDefault.defaultColorR);
+    expect(s.values.get("defaultTimeout")).toBe(storedDefault.defaultTimeout);
   });
 
   it("fails with No element for a name that is no factory profile, changing nothing", async () => {
@@ -409,8 +498,8 @@ describe("storing whole", () => {
         defaultColorR: "233",
         defaultColorG: "30",
         defaultColorB: "99",
-        defaultTimeout: "1800",
-        defaultSpeedMS: "12000",
+        defaultTimeout: storedDefault.defaultTimeout,
+        defaultSpeedMS: storedDefault.defaultSpeedMS,
       });
     },
   );
@@ -438,10 +527,10 @@ describe("storing whole", () => {
       s.start(s.Settings.getAll());
       const failures = await s.settle();
       expect(failures.map((failure) => (failure as Error).name)).toEqual(["TypeError"]);
-      expect(s.Settings._default.timeout.inSeconds).toBe(1800);
+      expect(s.Settings._default.timeout.inSeconds).toBe(defaultSeconds);
       s.start(s.Settings.saveProfile("Default"));
       await s.settle();
-      expect(s.values.get("defaultTimeout")).toBe("1800");
+      expect(s.values.get("defaultTimeout")).toBe(storedDefault.defaultTimeout);
     },
   );
 });
@@ -525,13 +614,13 @@ describe("another window", () => {
     s.Settings._default.timeout = s.Duration.seconds(90);
     s.start(s.Settings.saveProfile("Default"));
     await s.settle();
-    expect(s.values.get("defaultColorR")).toBe("150");
+    expect(s.values.get("defaultColorR")).toBe(storedDefault.defaultColorR);
   });
 
   // On a busy phone the removals can come in a burst of their own, after this window has
   // already applied the keys that the refused save wrote.
   it.each([
-    ["from the factory colour", null, "ff96beff"],
+    ["from the factory colour", null, hex(profiles.Default.color)],
     ["from an edit storage refused here", 0xff0ac805, "ff0ac805"],
   ])(
     "goes back %s when a refused save's keys are removed in a later burst",
@@ -558,6 +647,20 @@ describe("another window", () => {
       expect(s.values.get("defaultColorG")).toBe(String(Number.parseInt(expected.slice(4, 6), 16)));
     },
   );
+
+  it("keeps a colour changed here after a key it took in was removed again, when more of the profile comes in", async () => {
+    const s = await loaded();
+    writesOfDefault(s, [["ColorR", "5"]]);
+    await s.settle();
+    writesOfDefault(s, [["ColorR", null]]);
+    await s.settle();
+    expect(summary(s.Settings._default).color).toBe("ff96beff");
+    // A change whose save has not run yet, while another window stores the timeout.
+    s.Settings._default.color = new s.Color(0xffe91e63);
+    writesOfDefault(s, [["Timeout", "60"]]);
+    await s.settle();
+    expect(summary(s.Settings._default)).toMatchObject({ color: "ffe91e63", timeout: 60 });
+  });
 
   it("goes back to its own values, not another window's earlier ones, when storage is cleared", async () => {
     const s = await loaded();
@@ -601,13 +704,16 @@ describe("another window", () => {
     s.start(s.Settings.saveProfile("Default"));
     await s.settle();
     writesOfDefault(s, [
-      ["ColorR", "150"],
-      ["ColorG", "190"],
-      ["ColorB", "255"],
+      ...storedFactory("Default")
+        .slice(0, 3)
+        .map(([key, text]): [string, string] => [key.replace("default", ""), text]),
       ["Timeout", "1860"],
     ]);
     await s.settle();
-    expect(summary(s.Settings._default)).toMatchObject({ color: "ff96beff", timeout: 1860 });
+    expect(summary(s.Settings._default)).toMatchObject({
+      color: hex(profiles.Default.color),
+      timeout: 1860,
+    });
   });
 
   it("replaces an edit that storage refused here with the stored profile once another window writes it", async () => {

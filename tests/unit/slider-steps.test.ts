@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { valueForKey } from "../../src/widgets/slider-steps.ts";
+import { valueForAssist, valueForKey } from "../../src/widgets/slider-steps.ts";
 
 const cycle = { min: 5000, max: 15_000 };
 const steps = { key: 100, page: 1000 };
@@ -34,5 +34,25 @@ describe("the slider's keys", () => {
 
   it.each(["Home", "End", "Tab", "a"])("leaves %s to the browser", (key) => {
     expect(valueForKey(key, 12_000, cycle, steps)).toBeNull();
+  });
+});
+
+describe("a screen reader's move of the slider", () => {
+  it.each([
+    // Engines step a slider without steps by 1 unit (Chromium, Firefox, WebKit) or 5 % (Android).
+    ["a step of 1 up", 9000, 9001, 9100],
+    ["a step of 1 down", 9000, 8999, 8900],
+    ["a step of 5 % up", 12_000, 12_500, 12_100],
+    ["a step from between grid points", 12_345, 12_346, 12_400],
+    ["a step past the right end", 15_000, 15_001, 15_000],
+    ["a step past the left end", 5000, 4999, 5000],
+    ["a step as far as Page Up goes", 12_000, 13_000, 12_100],
+    // Farther than Page Up would go: a value the screen reader sets.
+    ["a value set farther off", 12_000, 7000, 7000],
+    ["a value set just past a page", 12_000, 13_001, 13_001],
+    ["a value set to a fraction", 12_000, 6543.5, 6543.5],
+    ["no move at all", 12_000, 12_000, 12_000],
+  ])("%s from %d (reported %d) goes to %d", (_, from, reported, to) => {
+    expect(valueForAssist(from, reported, cycle, steps)).toBe(to);
   });
 });

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -10,14 +9,16 @@ import { afterEach, expect, it } from "vitest";
 let build = "";
 let server: ChildProcess | undefined;
 
-function freePort(): Promise<number> {
+/** The address the server says it serves, once it has said it. */
+function servedUrl(server: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    let text = "";
+    server.stdout?.on("data", (chunk) => {
+      text += String(chunk);
+      const url = /http:\/\/127\.0\.0\.1:\d+/.exec(text)?.[0];
+      if (url) resolve(`${url}/`);
     });
+    server.once("exit", (code) => reject(new Error(`the server exited (${code}): ${text}`)));
   });
 }
 
@@ -37,18 +38,17 @@ afterEach(() => {
 it("serves the build until its stdin ends, then stops and frees the port", async () => {
   build = mkdtempSync(join(tmpdir(), "ui-server-"));
   writeFileSync(join(build, "index.html"), "<!doctype html><title>built</title>");
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
   const started = spawn(
     process.execPath,
-    ["tools/ui-server.mjs", "--port", `${port}`, "--outDir", build],
+    ["tools/ui-server.mjs", "--port", "0", "--outDir", build],
     {
-      stdio: ["pipe", "ignore", "inherit"],
+      stdio: ["pipe", "pipe", "inherit"],
     },
   );
   server = started;
   const exited = new Promise((resolve) => started.once("exit", resolve));
-  await expect.poll(() => answers(url), { timeout: 15_000 }).toBe(true);
+  const url = await servedUrl(started);
+  expect(await answers(url)).toBe(true);
   expect(await (await fetch(url)).text()).toContain("built");
 
   started.stdin?.end();

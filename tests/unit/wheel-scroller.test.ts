@@ -171,6 +171,24 @@ describe("the user's scrolling", () => {
   });
 });
 
+describe("a turn that is not the column's own", () => {
+  it.each([
+    ["a row above", 31, 31],
+    ["a row far off", 5, 5],
+    ["a row past the last", 75, 59],
+    ["a row before the first", -3, 0],
+  ])("to %s glides to that row and reports it, as a key does", (_, row, landed) => {
+    scroller.turnTo(row);
+    expect(picked).toEqual([landed]);
+    expect(col.glides.at(-1)).toEqual({ top: at(landed), behavior: "smooth" });
+  });
+
+  it("to the row it stands on reports nothing", () => {
+    scroller.turnTo(30);
+    expect(picked).toEqual([]);
+  });
+});
+
 describe("keys", () => {
   it.each([
     ["ArrowUp", 31],

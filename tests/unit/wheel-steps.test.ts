@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  countTo,
   hourValues,
   joinSeconds,
   rowAt,
   rowForKey,
+  rowForValue,
   splitSeconds,
   wheelSteps,
 } from "../../src/widgets/wheel-steps.ts";
@@ -24,6 +26,15 @@ describe("splitting whole seconds into wheel parts", () => {
     for (const seconds of [0, 1, 59, 60, 1530, 3600, 86_399, 30 * 3600 + 61]) {
       expect(joinSeconds(splitSeconds(seconds))).toBe(seconds);
     }
+  });
+
+  it("keeps a step past the largest storable count at that count, and a step back below it", () => {
+    const largest = Number.MAX_SAFE_INTEGER;
+    const parts = splitSeconds(largest);
+    expect(joinSeconds(parts)).toBe(largest);
+    expect(joinSeconds({ ...parts, minutes: parts.minutes + 1 })).toBe(largest);
+    expect(joinSeconds({ ...parts, seconds: parts.seconds + 1 })).toBe(largest);
+    expect(joinSeconds({ ...parts, minutes: parts.minutes - 1 })).toBe(largest - 60);
   });
 });
 
@@ -86,5 +97,26 @@ describe("mouse wheel and touchpad", () => {
     ["no movement", 5, { deltaY: 0, deltaMode: 0 }, { steps: 0, carry: 5 }],
   ])("%s", (_, carry, move, expected) => {
     expect(wheelSteps(carry, move, 24)).toEqual(expected);
+  });
+});
+
+describe("a screen reader's move of a wheel's slider", () => {
+  const minutes = countTo(60);
+  const longHours = hourValues(30); // 0 to 23, then 30
+
+  it.each([
+    ["a step up", minutes, 30, 31, 31],
+    ["a step down", minutes, 30, 29, 29],
+    ["a value set", minutes, 30, 45, 45],
+    ["a value set to the first row", minutes, 30, 0, 0],
+    ["a value between the first two rows, moving down", minutes, 1, 0.5, 0],
+    ["a step up from 23 hours to a longer stored timeout's row", longHours, 23, 24, 24],
+    ["a value set between 23 and 30 hours, moving up", longHours, 23, 27, 24],
+    ["a step down from 30 hours", longHours, 24, 29, 23],
+    ["a value set between 23 and 30 hours, moving down", longHours, 24, 25, 23],
+    ["a step up past the last row", minutes, 59, 60, 59],
+    ["a step down past the first row", minutes, 0, -1, 0],
+  ])("%s lands on the right row", (_, values, row, reported, landed) => {
+    expect(rowForValue(values, row, reported)).toBe(landed);
   });
 });
