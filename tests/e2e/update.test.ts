@@ -144,7 +144,10 @@ test("while another window runs the light, a start waits for the new version lik
   // (in about one run in ten here), until the next start; that one runs the new version.
   const tookOver = await expect(buildMeta(other))
     .toHaveAttribute("content", secondName, { timeout: 5_000 })
-    .then(() => true, () => false);
+    .then(
+      () => true,
+      () => false,
+    );
   if (!tookOver) await other.reload();
   await expect(buildMeta(other)).toHaveAttribute("content", secondName, { timeout: 10_000 });
 });
