@@ -99,8 +99,9 @@ test("a new version is found while the light runs, waits, and runs from the next
   // Closing the app and starting it again runs the new version.
   await page.close();
   const next = await context.newPage();
-  await next.goto(server.url);
-  // When the closed page is still being let go, the old version serves this start and hands over.
+  // When the closed page is still being let go, the old version serves this start and hands over,
+  // reloading the page, which can cut short a wait for its load.
+  await next.goto(server.url, { waitUntil: "commit" });
   await expect(buildMeta(next)).toHaveAttribute("content", secondName, { timeout: 10_000 });
   await expect(next.getByRole("button", { name: "Start" })).toBeVisible();
 });

@@ -9,6 +9,9 @@ import { itemsOf, summarise } from "./tree-table.ts";
 
 const phone = { width: 390, height: 844 };
 const soon = { timeout: 10_000, interval: 100 };
+// Firefox counts an element on the screen only once it has painted it, which on a machine busy
+// with the other tests' browsers has taken longer than `soon`.
+const painted = { timeout: 30_000, interval: 100 };
 
 const button = (name: string): Target => ({ role: "push button", name });
 const slider = (name: string): Target => ({ role: "slider", name });
@@ -97,7 +100,7 @@ export function readerPaths(
         .poll(
           async () =>
             (await reader.find(target))?.states ?? `no ${target.role} named "${target.name}"`,
-          soon,
+          painted,
         )
         .toContain("showing");
     };
