@@ -9,9 +9,6 @@ import { itemsOf, summarise } from "./tree-table.ts";
 
 const phone = { width: 390, height: 844 };
 const soon = { timeout: 10_000, interval: 100 };
-// Firefox counts an element on the screen only once it has painted it, which on a machine busy
-// with the other tests' browsers has taken longer than `soon`.
-const painted = { timeout: 30_000, interval: 100 };
 
 const button = (name: string): Target => ({ role: "push button", name });
 const slider = (name: string): Target => ({ role: "slider", name });
@@ -26,14 +23,18 @@ const profileRow = (selected: string) => button(`${selected}, choose profile`);
 export function readerPaths(
   name: string,
   start: StartReaderBrowser,
-  { screen, liveRegionEvents }: { screen: boolean; liveRegionEvents: boolean },
+  {
+    screen,
+    liveRegionEvents,
+    retry = 0,
+  }: { screen: boolean; liveRegionEvents: boolean; retry?: number },
 ): void {
   const missing = missingForReaders();
   // Without its pieces the engine says so once, in one line, instead of failing every step.
   test(`${name} with a screen reader has what it needs`, () => {
     if (missing) throw new Error(missing);
   });
-  describe.skipIf(missing)(`${name} with a screen reader`, () => {
+  describe.skipIf(missing)(`${name} with a screen reader`, { retry }, () => {
     let app: AppServer;
     let desktop: Desktop;
     let browser: ReaderBrowser;
@@ -100,7 +101,7 @@ export function readerPaths(
         .poll(
           async () =>
             (await reader.find(target))?.states ?? `no ${target.role} named "${target.name}"`,
-          painted,
+          soon,
         )
         .toContain("showing");
     };
