@@ -1,5 +1,5 @@
 import { Duration } from "./duration.ts";
-import { debugLog, debugShown } from "./platform/debug-log.ts";
+import { debugLog } from "./platform/debug-log.ts";
 import { Ticker } from "./platform/ticker.ts";
 import { wait } from "./platform/timer.ts";
 import { Settings } from "./settings.ts";
@@ -11,19 +11,6 @@ import { Settings } from "./settings.ts";
  */
 const mostFlashesPerSecond = 3;
 const shortestSafeCycleMs = Math.ceil(1000 / mostFlashesPerSecond);
-
-/**
- * No curve runs on a cycle length of 1 ms or less (the smooth one would divide by zero), and only
- * storage can hold one. The light's tick replaces it in the profile itself, so that every later
- * reader sees the new length: 0 ms by 3 s and 1 ms by 10 s (3 s, plus 7 s a millisecond). It is
- * not stored unless the profile is saved later for another reason.
- */
-const replacingZeroMs = 3000;
-const replacingOneMs = 10_000;
-
-function greatestCommonDivisor(a: number, b: number): number {
-  return b === 0 ? a : greatestCommonDivisor(b, a % b);
-}
 
 /** Floating-point remainder that is never negative, for a position within a cycle. */
 function positiveModulo(y: number, w: number): number {
@@ -56,35 +43,14 @@ export class LightLevel {
     return Settings.selectedProfile.timeout;
   }
 
-  /** The cycle length the curve runs at, in whole milliseconds. */
-  private static get cycleMs(): number {
-    return Math.max(LightLevel.speed.inMilliseconds, shortestSafeCycleMs);
-  }
-
-  /**
-   * The ticks after which the brightness comes round again while the profile stays the same:
-   * those of the fewest whole cycles that last a whole number of ticks (600 for a 12 s cycle,
-   * 1201 over two cycles of 12.01 s).
-   */
-  static get repeatTicks(): number {
-    const s = LightLevel.cycleMs;
-    return s / greatestCommonDivisor(s, LightLevel.ms);
-  }
-
-  /**
-   * The brightness for a tick count. First replaces a cycle length of 1 ms or less in the
-   * selected profile (see `replacingZeroMs`); fails on the pattern path where no sample exists.
-   */
+  /** The brightness for a tick count; fails on the pattern path where no sample exists. */
   static getStreamValue(count: number): number {
     const v = LightLevel.speed.inMilliseconds;
     if (v <= 1) {
-      // A negative stored length counts as 0: left as it is, the rewrite would run away.
-      const ms = Math.max(v, 0);
-      Settings.selectedProfile.speed = Duration.milliseconds(
-        replacingZeroMs + ms * (replacingOneMs - replacingZeroMs),
-      );
+      // A negative stored length is treated as 0: left as it is, the rewrite would run away.
+      Settings.selectedProfile.speed = Duration.milliseconds(Math.max(v, 0) * 7000 + 3000);
     }
-    const s = LightLevel.cycleMs;
+    const s = Math.max(LightLevel.speed.inMilliseconds, shortestSafeCycleMs);
     if (LightLevel.map.length === 0) {
       const d = s / LightLevel.ms / Math.PI / 2;
       return Math.sin(count / d - Math.PI / 2) / 2 + 0.5;
@@ -97,8 +63,7 @@ export class LightLevel {
 
   /** The pattern's brightness at position x, blended in a straight line to the next sample. */
   static toMap(x: number): number {
-    // Ticks owed are delivered by the thousand after a sleep: a line no one reads is not made.
-    if (debugShown()) debugLog(String(x));
+    debugLog(String(x));
     if (!Number.isFinite(x)) throw new RangeError(`Cannot truncate ${x} to an integer`);
     const samples = LightLevel.map;
     const i = Math.trunc(x);

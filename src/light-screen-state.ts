@@ -1,17 +1,64 @@
 import { Color } from "./color.ts";
-import type { Frame, FramePainter, Frames, Latest } from "./frame.ts";
-import { glowFor } from "./glow.ts";
+import { type Glow, glowFor } from "./glow.ts";
 import { LightLevel } from "./light-level.ts";
 import { PageLife } from "./page-life.ts";
 import { debugShown, quietly } from "./platform/debug-log.ts";
 import { detach } from "./platform/detached.ts";
-import { type Tick, type Ticker, tickOf } from "./platform/ticker.ts";
+import { type Tick, type Ticker, type TickPace, type TickTime, tickOf } from "./platform/ticker.ts";
 import { type WakeLockClaim, wakeLock } from "./platform/wake-lock.ts";
 import { Settings } from "./settings.ts";
+
+/** The latest tick result: a brightness, or null before the first tick and after a failed one. */
+export type Latest = number | null;
 
 /** What the page draws from a tick: its brightness, or nothing when it failed. */
 export function resultOf(tick: Tick<number>): Latest {
   return tick.ok ? tick.value : null;
+}
+
+/**
+ * Everything a frame depends on besides its count: the selected profile's colour, and its cycle
+ * length and pattern (which the brightness reads), and the light's being on. Frames planned
+ * ahead hold while these stay the same; an input the light starts reading belongs here.
+ */
+export interface FrameInputs {
+  readonly color: number;
+  readonly speed: number;
+  readonly map: readonly number[];
+  readonly isOn: boolean;
+}
+
+export function sameInputs(a: FrameInputs, b: FrameInputs): boolean {
+  return (
+    a.color === b.color &&
+    a.speed === b.speed &&
+    a.isOn === b.isOn &&
+    a.map.length === b.map.length &&
+    a.map.every((sample, i) => sample === b.map[i])
+  );
+}
+
+/** One frame: the light colour, how the glow shows it, and the inputs it was worked out from. */
+export interface Frame {
+  readonly light: Color;
+  readonly glow: Glow;
+  readonly inputs: FrameInputs;
+}
+
+/** Where frames come from: the latest tick's, and any count's worked out ahead. */
+export interface Frames {
+  frame(): Frame;
+  frameAt(count: number): Frame;
+}
+
+/** What draws the frames of a light screen. */
+export interface FramePainter {
+  /** Draws the frame of this moment, as a build does. */
+  draw(frame: Frame): void;
+  /** Takes a delivered tick's frame. */
+  tick(frame: Frame, time: TickTime): void;
+  /** After a batch of ticks: readies what follows, and says when the next ticks are needed. */
+  settle(frames: Frames, last: TickTime): TickPace | null;
 }
 
 /** Rounds to the closest whole number, halves away from zero. */
@@ -53,22 +100,15 @@ export class LightScreenState implements Frames {
     this.page = new PageLife(rebuild);
   }
 
-  /**
-   * The creation hook, run before the first frame: starts the lifecycle without waiting for it.
-   * Ticks may be delivered late while the frames are shown ahead, so the screen also hears every
-   * change of the settings, which has them delivered at once: another window's change shows from
-   * the next tick on.
-   */
+  /** The creation hook: starts the lifecycle without waiting for it. */
   create(): void {
+    // Ticks may be delivered late while the frames are shown ahead; a change from another
+    // window has them delivered at once, so that it shows from the next tick on.
     hearChanges(this);
     detach(this.go());
   }
 
-  /**
-   * The removal hook. The screen stops hearing changes, and the ticks that waited while the
-   * compositor showed their frames are delivered before the page closes, so that the tick
-   * source's listener has every tick it was open for; then it lets go of the wake lock.
-   */
+  /** The removal hook. */
   remove(): void {
     open.delete(this);
     this.catchUp();
@@ -109,13 +149,7 @@ export class LightScreenState implements Frames {
       this.colorInt(color.green, latest),
       this.colorInt(color.blue, latest),
     );
-    const inputs = {
-      color: color.value,
-      speed: speed.inMicroseconds,
-      map,
-      isOn: this.isOn,
-      repeatTicks: LightLevel.repeatTicks,
-    };
+    const inputs = { color: color.value, speed: speed.inMicroseconds, map, isOn: this.isOn };
     return { light, glow: glowFor(light, color, latest), inputs };
   }
 
