@@ -199,6 +199,24 @@ describe("Ticker at a listener's pace", () => {
     expect(next - 3_600_000).toBeLessThanOrEqual(160);
   });
 
+  it("tells the listener of a batch once a tick is delivered, not when asked before the first", () => {
+    const settled: number[] = [];
+    const ticker = new Ticker(20, (count) => count);
+    ticker.listen(
+      () => {},
+      (last) => {
+        settled.push(last.count);
+        return { wakeFor: last.count + 1, keepThrough: last.count + 1 };
+      },
+    );
+    vi.advanceTimersByTime(10);
+    // As another window's change arrives before the first tick is due.
+    ticker.catchUp();
+    expect(settled).toEqual([]);
+    vi.advanceTimersByTime(10);
+    expect(settled).toEqual([0]);
+  });
+
   it("catches up at once when asked, and ignores the asking from inside a tick", () => {
     const counts: number[] = [];
     const ticker = new Ticker(20, (count) => count);

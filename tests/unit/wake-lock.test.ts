@@ -19,11 +19,12 @@ type Answer = "grant" | "refuse" | "hang" | "released";
  * A browser wake lock that records requests and releases. It grants, refuses or never answers,
  * as `answer` says at the time of each request (`late` answers the hung ones with a lock), or
  * hands back a lock the system took back on the way (`released`);
- * `drop` is the system taking a lock back.
+ * `drop` is the system taking a lock back, and `dropSilently` the same with its release event
+ * still on its way: it returns what delivers the event.
  */
 function recordingApi(first: Answer = "grant") {
   const events: string[] = [];
-  const handles: Array<WakeLockHandle & { drop(): void }> = [];
+  const handles: Array<WakeLockHandle & { drop(): void; dropSilently(): () => void }> = [];
   const control = { answer: first, late: [] as Array<() => void> };
   const api: WakeLockApi = {
     request: async (type) => {
@@ -47,6 +48,10 @@ function recordingApi(first: Answer = "grant") {
           if (handle.released) return;
           handle.released = true;
           target.dispatchEvent(new Event("release"));
+        },
+        dropSilently() {
+          handle.released = true;
+          return () => target.dispatchEvent(new Event("release"));
         },
       };
       handles.push(handle);
@@ -135,6 +140,26 @@ describe("ScreenWakeLock", () => {
     page.show("visible");
     await settle();
     expect(events).toEqual(["request", "request", "release"]);
+  });
+
+  it("lets go of the lock taken on return when the one it replaced announces its release late", async () => {
+    const { api, events, handles } = recordingApi();
+    const page = fakePage();
+    const claim = new ScreenWakeLock(api, page).claim();
+    claim.on();
+    await settle();
+    // The screen goes off and on again quickly: the hidden page's lock is gone, but the browser
+    // tells of it only after the page, shown again, has been given a new one.
+    const announce = handles[0]?.dropSilently();
+    page.show("hidden");
+    page.show("visible");
+    await settle();
+    expect(events).toEqual(["request", "request"]);
+    announce?.();
+    claim.off();
+    await settle();
+    expect(events).toEqual(["request", "request", "release"]);
+    expect(handles[1]?.released).toBe(true);
   });
 
   it("stays silent when refused or missing, and tries again on return", async () => {
