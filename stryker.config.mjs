@@ -16,6 +16,7 @@ export default {
     "src/color.ts",
     "src/light-level.ts",
     "src/light-screen-state.ts",
+    "src/frame.ts",
     "src/glow.ts",
     "src/glow-plan.ts",
     "src/glow-painter.ts",

@@ -1,6 +1,6 @@
+import type { Frame, FramePainter, Frames } from "./frame.ts";
 import { gradientCss } from "./glow.ts";
 import { GlowPlan } from "./glow-plan.ts";
-import type { Frame, FramePainter, Frames } from "./light-screen-state.ts";
 import { OpacityTrack, supportsAnimations } from "./platform/opacity-track.ts";
 import type { TickPace, TickTime } from "./platform/ticker.ts";
 

@@ -1,4 +1,4 @@
-import { type Frame, type FrameInputs, type Frames, sameInputs } from "./light-screen-state.ts";
+import { type Frame, type FrameInputs, type Frames, sameInputs } from "./frame.ts";
 import type { OpacityStep } from "./platform/opacity-track.ts";
 import type { TickTime } from "./platform/ticker.ts";
 

@@ -1,13 +1,7 @@
 import { Color } from "./color.ts";
-import type { Latest } from "./light-screen-state.ts";
+import type { Glow, Latest } from "./frame.ts";
 
 const black = Color.fromARGB(255, 0, 0, 0);
-
-/** How a frame is put on screen: a gradient in `base` shown at `opacity` over black. */
-export interface Glow {
-  readonly base: Color;
-  readonly opacity: number;
-}
 
 /**
  * The cheapest way to show a light colour. Within 0 to 1 the brightness is the glow layer's

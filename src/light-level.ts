@@ -12,6 +12,15 @@ import { Settings } from "./settings.ts";
 const mostFlashesPerSecond = 3;
 const shortestSafeCycleMs = Math.ceil(1000 / mostFlashesPerSecond);
 
+/**
+ * No curve runs on a cycle length of 1 ms or less (the smooth one would divide by zero), and only
+ * storage can hold one. The light's tick replaces it in the profile itself, so that every later
+ * reader sees the new length: 0 ms by 3 s and 1 ms by 10 s (3 s, plus 7 s a millisecond). It is
+ * not stored unless the profile is saved later for another reason.
+ */
+const replacingZeroMs = 3000;
+const replacingOneMs = 10_000;
+
 /** Floating-point remainder that is never negative, for a position within a cycle. */
 function positiveModulo(y: number, w: number): number {
   const remainder = y % w;
@@ -43,12 +52,18 @@ export class LightLevel {
     return Settings.selectedProfile.timeout;
   }
 
-  /** The brightness for a tick count; fails on the pattern path where no sample exists. */
+  /**
+   * The brightness for a tick count. First replaces a cycle length of 1 ms or less in the
+   * selected profile (see `replacingZeroMs`); fails on the pattern path where no sample exists.
+   */
   static getStreamValue(count: number): number {
     const v = LightLevel.speed.inMilliseconds;
     if (v <= 1) {
-      // A negative stored length is treated as 0: left as it is, the rewrite would run away.
-      Settings.selectedProfile.speed = Duration.milliseconds(Math.max(v, 0) * 7000 + 3000);
+      // A negative stored length counts as 0: left as it is, the rewrite would run away.
+      const ms = Math.max(v, 0);
+      Settings.selectedProfile.speed = Duration.milliseconds(
+        replacingZeroMs + ms * (replacingOneMs - replacingZeroMs),
+      );
     }
     const s = Math.max(LightLevel.speed.inMilliseconds, shortestSafeCycleMs);
     if (LightLevel.map.length === 0) {

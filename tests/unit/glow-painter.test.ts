@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
+import type { Frame, Frames } from "../../src/frame.ts";
 import { glowPainter } from "../../src/glow-painter.ts";
-import type { Frame, Frames } from "../../src/light-screen-state.ts";
 import { Settings } from "../../src/settings.ts";
 import { fakeGlow } from "./glow-fixture.ts";
 import { select } from "./profile-fixture.ts";

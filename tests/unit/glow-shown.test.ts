@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
+import type { FramePainter } from "../../src/frame.ts";
 import { glowPainter } from "../../src/glow-painter.ts";
-import { type FramePainter, LightScreenState } from "../../src/light-screen-state.ts";
+import { LightScreenState } from "../../src/light-screen-state.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
 import type { Profile } from "../../src/profile.ts";
 import { Settings } from "../../src/settings.ts";

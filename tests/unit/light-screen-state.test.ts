@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
-import { type Frame, LightScreenState } from "../../src/light-screen-state.ts";
+import type { Frame } from "../../src/frame.ts";
+import { LightScreenState } from "../../src/light-screen-state.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
 import type { TickTime } from "../../src/platform/ticker.ts";
 import type { WakeLockClaim } from "../../src/platform/wake-lock.ts";
