@@ -20,7 +20,8 @@ import { type AppServer, serveApp } from "./server.ts";
 
 const phone = { width: 390, height: 844 };
 
-const soon = { timeout: 10_000, interval: 100 };
+// Long enough for Firefox beside the UI tests' nine browsers, at a load of 30 on 15 cores.
+const soon = { timeout: 20_000, interval: 100 };
 
 /** The home page's profile row, by the name it gives screen readers. */
 const profileRow = (selected: string) => `${selected}, choose profile`;
