@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
+import type { Frame, Frames } from "../../src/frame.ts";
 import { GlowPlan, planTicks, replanTicks } from "../../src/glow-plan.ts";
 import type { LightScreenState } from "../../src/light-screen-state.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
@@ -74,6 +75,22 @@ describe("GlowPlan", () => {
     const fall = GlowPlan.after(state, at(151 - replanTicks), lightBlue.value);
     expect(fall.steps[0]?.at).toBeGreaterThan(at(150).due);
     expect(fall.steps[0]?.opacity).toBeLessThan(1);
+  });
+
+  it("ends at a change that comes ten ticks after the one before it, not at one nine after", () => {
+    const inputs = { color: lightBlue.value, speed: 12_000_000, map: [], isOn: true };
+    const changingAt = (changes: readonly number[]): Frames => {
+      const frameAt = (count: number): Frame => {
+        const level = changes.filter((change) => change <= count).length;
+        const light = Color.fromARGB(255, 0, 0, level);
+        return { light, glow: { base: lightBlue, opacity: level / 10 }, inputs };
+      };
+      return { frame: () => frameAt(0), frameAt };
+    };
+    const stepTimes = (changes: readonly number[]) =>
+      GlowPlan.after(changingAt(changes), at(0), lightBlue.value).steps.map((step) => step.at);
+    expect(stepTimes([1, 10])).toEqual([at(1).due, at(10).due]);
+    expect(stepTimes([1, 11])).toEqual([at(1).due]);
   });
 
   it("ends before a frame that opacity over the same gradient cannot show", () => {
