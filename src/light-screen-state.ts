@@ -61,7 +61,11 @@ export class LightScreenState implements Frames {
     detach(this.go());
   }
 
-  /** The removal hook. */
+  /**
+   * The removal hook. The screen stops hearing changes, and the ticks that waited while the
+   * compositor showed their frames are delivered before the page closes, so that the tick
+   * source's listener has every tick it was open for; then it lets go of the wake lock.
+   */
   remove(): void {
     open.delete(this);
     this.catchUp();
