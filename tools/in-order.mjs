@@ -2,11 +2,11 @@
 // joined by commas (`lint,test:unit`) share no state and run side by side; the next argument
 // waits for all of them. Each script is a step of its own (step.mjs), so that a stop reaches
 // whatever it started. Arguments after `--` go to the last script. With `--tally` the run ends
-// with one line adding up the tests of every step's report.
+// with one line adding up the tests of every step's report, after a line for each test that failed.
 //
 //   node tools/in-order.mjs [--tally] a b,c d [-- args of d]
 import { passOnStops, signalStatus, startStep } from "./step.mjs";
-import { countsSince, tallyLine } from "./tally.mjs";
+import { countsOf, failuresOf, reportsSince, tallyLine } from "./tally.mjs";
 
 const started = Date.now();
 const argv = process.argv.slice(2);
@@ -51,8 +51,9 @@ for (const [i, group] of groups.entries()) {
 if (tally) {
   const ran = new Set([...steps.passed, ...steps.failed]);
   const notRun = groups.flat().filter((script) => !ran.has(script));
-  const counts = countsSince("reports", started);
-  console.log(tallyLine(counts, { ...steps, notRun }, (Date.now() - started) / 1000));
+  const reports = reportsSince("reports", started);
+  for (const line of [...reports.values()].flatMap(failuresOf)) console.log(line);
+  console.log(tallyLine(countsOf(reports), { ...steps, notRun }, (Date.now() - started) / 1000));
 }
 process.exit(status);
 

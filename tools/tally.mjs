@@ -1,14 +1,20 @@
 // Adds up the tests that the steps of a run counted in their reports (reports/*.json, each
-// step's own: Vitest's and Playwright's JSON reports), for the one line a run ends with.
+// step's own: Vitest's and Playwright's JSON reports), for the one line a run ends with, and
+// names the tests that failed just above it.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 
 /**
- * @typedef {{ status: string, assertionResults: { status: string }[] }} VitestFile
+ * @typedef {{ status: string, fullName?: string, failureMessages?: string[] }} VitestTest
+ * @typedef {{ status: string, name?: string, message?: string,
+ *   assertionResults: VitestTest[] }} VitestFile
  * @typedef {{ numPassedTests?: number, numFailedTests?: number, numPendingTests?: number,
  *   numTodoTests?: number, testResults?: VitestFile[] }} VitestReport
+ * @typedef {{ status: string, results?: { error?: { message?: string } }[] }} PlaywrightTest
+ * @typedef {{ title: string, file?: string, tests?: PlaywrightTest[] }} PlaywrightSpec
+ * @typedef {{ specs?: PlaywrightSpec[], suites?: PlaywrightSuite[] }} PlaywrightSuite
  * @typedef {{ stats: { expected?: number, unexpected?: number, flaky?: number,
- *   skipped?: number } }} PlaywrightReport
+ *   skipped?: number }, suites?: PlaywrightSuite[] }} PlaywrightReport
  * @typedef {{ passed: number, failed: number, skipped: number }} Count
  */
 
@@ -42,32 +48,101 @@ export function countOf(json) {
 }
 
 /**
- * The counts of the reports in `folder` written since `sinceMs`, by report name ("unit" for
+ * What failed in one report, a line each: where, which test, and the first line of its error,
+ * so that a run's last lines say what to look at even when a step's output scrolled past long
+ * before.
+ * @param {unknown} json a report as read
+ * @returns {string[]}
+ */
+export function failuresOf(json) {
+  if (typeof json !== "object" || json === null) return [];
+  if ("stats" in json) {
+    /** @type {string[]} */
+    const lines = [];
+    const walk = (/** @type {PlaywrightSuite} */ suite) => {
+      for (const spec of suite.specs ?? [])
+        for (const test of spec.tests ?? [])
+          if (test.status === "unexpected") {
+            const error = test.results?.at(-1)?.error?.message;
+            lines.push(failureLine([spec.file ?? "", spec.title], error));
+          }
+      for (const inner of suite.suites ?? []) walk(inner);
+    };
+    for (const suite of /** @type {PlaywrightReport} */ (json).suites ?? []) walk(suite);
+    return lines;
+  }
+  if (!("numPassedTests" in json)) return [];
+  const report = /** @type {VitestReport} */ (json);
+  return (report.testResults ?? []).flatMap((file) => {
+    const where = relativeName(file.name ?? "");
+    const failed = file.assertionResults.filter((test) => test.status === "failed");
+    if (file.status === "failed" && failed.length === 0)
+      return [failureLine([where], file.message)];
+    return failed.map((test) =>
+      failureLine([where, test.fullName ?? ""], test.failureMessages?.[0]),
+    );
+  });
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the terminal's colour codes
+const colourCodes = /\u001b\[[0-9;]*m/g;
+
+/**
+ * @param {string[]} names
+ * @param {string | undefined} error
+ */
+function failureLine(names, error) {
+  const [first = ""] = (error ?? "").replace(colourCodes, "").trim().split("\n");
+  return `failed: ${names.filter(Boolean).join(" › ")}${first ? `: ${first}` : ""}`;
+}
+
+/** Vitest names a file by its whole path; the project's own part of it says as much. */
+function relativeName(/** @type {string} */ path) {
+  const at = path.indexOf("/tests/");
+  return at === -1 ? path : path.slice(at + 1);
+}
+
+/**
+ * The reports in `folder` written since `sinceMs`, as read, by report name ("unit" for
  * reports/unit.json); older ones are another run's.
  * @param {string} folder
  * @param {number} sinceMs
- * @returns {Map<string, Count>}
+ * @returns {Map<string, unknown>}
  */
-export function countsSince(folder, sinceMs) {
-  /** @type {Map<string, Count>} */
-  const counts = new Map();
+export function reportsSince(folder, sinceMs) {
+  /** @type {Map<string, unknown>} */
+  const reports = new Map();
   let names = [];
   try {
     names = readdirSync(folder)
       .filter((name) => name.endsWith(".json"))
       .sort();
   } catch {
-    return counts;
+    return reports;
   }
   for (const name of names) {
     const path = join(folder, name);
     try {
       if (statSync(path).mtimeMs < sinceMs) continue;
-      const count = countOf(JSON.parse(readFileSync(path, "utf8")));
-      if (count) counts.set(basename(name, ".json"), count);
+      reports.set(basename(name, ".json"), JSON.parse(readFileSync(path, "utf8")));
     } catch {
-      // half-written by a step that was stopped, or not JSON: no count
+      // half-written by a step that was stopped, or not JSON: not a report
     }
+  }
+  return reports;
+}
+
+/**
+ * The counts of the test reports among `reports`, by report name.
+ * @param {Map<string, unknown>} reports
+ * @returns {Map<string, Count>}
+ */
+export function countsOf(reports) {
+  /** @type {Map<string, Count>} */
+  const counts = new Map();
+  for (const [name, json] of reports) {
+    const count = countOf(json);
+    if (count) counts.set(name, count);
   }
   return counts;
 }

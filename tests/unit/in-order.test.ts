@@ -35,7 +35,9 @@ for (let i = 1; i <= 3; i++) {
     join(project, "reports.mjs"),
     `import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 mkdirSync("reports", { recursive: true });
-const unit = { numPassedTests: 2, numFailedTests: 1, numPendingTests: 1, testResults: [] };
+const failed = { status: "failed", fullName: "adds", failureMessages: ["expected 3 to be 4"] };
+const file = { name: "/clone/tests/unit/sum.test.ts", status: "failed", assertionResults: [failed] };
+const unit = { numPassedTests: 2, numFailedTests: 1, numPendingTests: 1, testResults: [file] };
 writeFileSync("reports/unit.json", JSON.stringify(unit));
 writeFileSync("reports/ui.json", JSON.stringify({ stats: { expected: 3, flaky: 1, skipped: 1 } }));
 writeFileSync("reports/old.json", JSON.stringify({ stats: { expected: 100 } }));
@@ -149,10 +151,12 @@ it("hands the words after -- to the last step alone", async () => {
   expect(JSON.parse(readFileSync(join(project, "args"), "utf8"))).toEqual(["--port", "8080"]);
 });
 
-it("ends with one line adding up the tests of the reports this run wrote", async () => {
+it("ends with one line adding up the tests of the reports this run wrote, after the one that failed", async () => {
   const { exited, output } = start("--tally", "first", "reports");
   expect(await exited).toBe(0);
-  expect((await output()).trim().split("\n").at(-1)).toMatch(
+  const [failure, tally] = (await output()).trim().split("\n").slice(-2);
+  expect(failure).toBe("failed: tests/unit/sum.test.ts › adds: expected 3 to be 4");
+  expect(tally).toMatch(
     /^tests: 6 passed, 1 failed, 2 skipped \(passed: ui 4, unit 2\); steps: 2 passed, 0 failed; 0 min \d+ s$/,
   );
 });
