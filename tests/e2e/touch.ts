@@ -32,15 +32,23 @@ export async function touchDrag(
 
 /**
  * Taps one finger at each point in turn, `gapMs` apart, through the DevTools protocol, as a
- * sleepy double tap does when given the same point twice.
+ * sleepy double tap does when given the same point twice. Each tap carries the time it is meant
+ * for: on a busy machine a round trip of the protocol can take longer than the gap, and the page
+ * would otherwise see taps that the finger gave 50 ms apart as 300 ms apart.
  */
 export async function touchTaps(page: Page, points: Point[], gapMs = 50): Promise<void> {
   const session = await page.context().newCDPSession(page);
+  const first = Date.now();
   for (const [i, point] of points.entries()) {
     if (i > 0) await page.waitForTimeout(gapMs);
+    const timestamp = (first + i * gapMs) / 1000;
     const touchPoints = [{ x: point.x, y: point.y, id: 1 }];
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints });
-    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints, timestamp });
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp,
+    });
   }
   await session.detach();
 }
