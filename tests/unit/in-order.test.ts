@@ -25,11 +25,16 @@ while (!existsSync(other)) if (Date.now() > end) process.exit(4);`,
   );
   writeFileSync(
     join(project, "says.mjs"),
-    `const [name, offset] = process.argv.slice(2);
+    `import { existsSync, writeFileSync } from "node:fs";
+const [name, after] = process.argv.slice(2);
+const pause = () => new Promise((done) => setTimeout(done, 200));
 for (let i = 1; i <= 3; i++) {
-  await new Promise((done) => setTimeout(done, i === 1 ? Number(offset) : 200));
+  if (i > 1) await pause();
+  // The rest waits for the other step to have said all it says, however the two start.
+  if (i === 2 && after) while (!existsSync(after)) await pause();
   console.log(name, i);
-}`,
+}
+writeFileSync(name + "-said", "");`,
   );
   writeFileSync(
     join(project, "reports.mjs"),
@@ -56,8 +61,9 @@ utimesSync("reports/old.json", 1000, 1000);`,
     waitsInShell: "node -e 0 && node waits.mjs",
     meetsB: "node meet.mjs a b",
     meetsA: "node meet.mjs b a",
-    saysA: "node says.mjs A 0",
-    saysB: "node says.mjs B 100",
+    saysA: "node says.mjs A",
+    // Says its first line while A speaks and ends after A.
+    saysB: "node says.mjs B A-said",
     args: "node args.mjs",
     reports: "node reports.mjs",
   };
