@@ -142,8 +142,12 @@ export function mainPaths(name: string, start: StartEngine): void {
       const background = await engine.run(
         () => getComputedStyle(document.querySelector(".page") ?? document.body).backgroundColor,
       );
+      // Read until the page's frame is in the screenshot: once, in a run beside the UI tests,
+      // WebKitGTK's first one after the home page was there came back white, the view's own
+      // colour, where the page's background is black at every stage of its loading.
+      const corner = () => pixel(engine, 2, 2).then((colour) => `rgb(${colour.join(", ")})`);
+      await expect.poll(corner, soon).toBe(background);
       const dark = [...(await pixel(engine, 2, 2))];
-      expect(`rgb(${dark.join(", ")})`).toBe(background);
       expect(Math.max(...dark)).toBeLessThan(24);
       expect(await pixel(engine, phone.width - 3, phone.height - 3)).toEqual(dark);
     });
