@@ -102,8 +102,11 @@ describe("holding input while pages move", () => {
     vi.advanceTimersByTime(400);
     expect(reaches("click", new FakeClick(given))).toBe(false);
     expect(reaches("click", new FakeClick(given + 50))).toBe(true);
-    // A time ahead of the page's clock is not one to trust: the tap counts as given now.
-    expect(reaches("click", new FakeClick(performance.now() + 1000))).toBe(true);
+  });
+
+  it("takes a tap stamped ahead of the page's clock as given now", () => {
+    shield.holdForSlide(250);
+    expect(reaches("click", new FakeClick(performance.now() + 1000))).toBe(false);
   });
 
   it("holds for the slide's length from the first frame drawn, where that comes late", () => {
