@@ -14,18 +14,8 @@ let slideEnds = 0;
 let backOnItsWay = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-function holding(at = now()): boolean {
-  return backOnItsWay || at < slideEnds;
-}
-
-/**
- * When the user gave the input. A busy page can get to a tap long after it was made: the tap
- * belongs to the page that was on screen then, not to the one that has slid in since.
- */
-function givenAt(event: Event): number {
-  const current = now();
-  const at = event.timeStamp;
-  return at > 0 && at <= current ? at : current;
+function holding(): boolean {
+  return backOnItsWay || now() < slideEnds;
 }
 
 function refresh(): void {
@@ -36,18 +26,10 @@ function refresh(): void {
   if (left > 0) timer = setTimeout(refresh, Math.ceil(left));
 }
 
-/**
- * Holds input for the `ms` that a page takes to slide in or out. The slide starts with the next
- * frame drawn, which a slow phone may draw well after this call, so the hold runs `ms` from then.
- */
+/** Holds input for the `ms` that a page takes to slide in or out. */
 export function holdForSlide(ms: number): void {
   slideEnds = Math.max(slideEnds, now() + ms);
   refresh();
-  if (typeof requestAnimationFrame !== "function") return;
-  requestAnimationFrame((frameStart) => {
-    slideEnds = Math.max(slideEnds, frameStart + ms);
-    refresh();
-  });
 }
 
 /** Holds input from a back action until the history has answered it. */
@@ -57,7 +39,7 @@ export function holdForBack(onItsWay: boolean): void {
 }
 
 function stop(event: Event): void {
-  if (!holding(givenAt(event))) return;
+  if (!holding()) return;
   if (event instanceof KeyboardEvent && passingKeys.has(event.key)) return;
   event.preventDefault();
   event.stopPropagation();

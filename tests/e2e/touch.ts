@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "@playwright/test";
 
 export interface Point {
@@ -32,23 +33,19 @@ export async function touchDrag(
 
 /**
  * Taps one finger at each point in turn, `gapMs` apart, through the DevTools protocol, as a
- * sleepy double tap does when given the same point twice. Each tap carries the time it is meant
- * for: on a busy machine a round trip of the protocol can take longer than the gap, and the page
- * would otherwise see taps that the finger gave 50 ms apart as 300 ms apart.
+ * sleepy double tap does when given the same point twice. Each tap is sent `gapMs` after the one
+ * before, without waiting for the page to have handled it: a busy page answers a tap late, and
+ * waiting for that answer would put the next tap as late again.
  */
 export async function touchTaps(page: Page, points: Point[], gapMs = 50): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  const first = Date.now();
+  const sent: Promise<unknown>[] = [];
   for (const [i, point] of points.entries()) {
-    if (i > 0) await page.waitForTimeout(gapMs);
-    const timestamp = (first + i * gapMs) / 1000;
+    if (i > 0) await sleep(gapMs);
     const touchPoints = [{ x: point.x, y: point.y, id: 1 }];
-    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints, timestamp });
-    await session.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp,
-    });
+    sent.push(session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints }));
+    sent.push(session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }));
   }
+  await Promise.all(sent);
   await session.detach();
 }

@@ -8,8 +8,6 @@ class FakeKeyboardEvent {
 }
 
 class FakeClick {
-  /** When the tap was given; 0 where the browser gives no time, as the default. */
-  constructor(readonly timeStamp = 0) {}
   readonly preventDefault = vi.fn();
   readonly stopPropagation = vi.fn();
 }
@@ -92,36 +90,6 @@ describe("holding input while pages move", () => {
     expect(marked).toBe(true);
     expect(reaches("click", new FakeClick())).toBe(false);
     shield.holdForBack(false);
-    expect(marked).toBe(false);
-    expect(reaches("click", new FakeClick())).toBe(true);
-  });
-
-  it("stops a tap given during the slide that the busy page gets to only after it", () => {
-    const given = performance.now() + 200;
-    shield.holdForSlide(250);
-    vi.advanceTimersByTime(400);
-    expect(reaches("click", new FakeClick(given))).toBe(false);
-    expect(reaches("click", new FakeClick(given + 50))).toBe(true);
-  });
-
-  it("takes a tap stamped ahead of the page's clock as given now", () => {
-    shield.holdForSlide(250);
-    expect(reaches("click", new FakeClick(performance.now() + 1000))).toBe(false);
-  });
-
-  it("holds for the slide's length from the first frame drawn, where that comes late", () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    shield.holdForSlide(250);
-    vi.advanceTimersByTime(200);
-    for (const frame of frames.splice(0)) frame(performance.now());
-    vi.advanceTimersByTime(249);
-    expect(marked).toBe(true);
-    expect(reaches("click", new FakeClick())).toBe(false);
-    vi.advanceTimersByTime(1);
     expect(marked).toBe(false);
     expect(reaches("click", new FakeClick())).toBe(true);
   });
