@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { card, profileRow, settled } from "./screens.ts";
 import { seed, stored } from "./seed.ts";
@@ -30,11 +31,25 @@ async function toEditor(page: Page, name: string): Promise<void> {
   await open(page, button(page, `Edit ${name}`));
 }
 
-/** Two presses of a key 50 ms apart, as a sleepy double tap gives them; waits for the pages. */
-async function pressTwice(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(50);
-  await page.keyboard.press(key);
+const keyCodes = { Enter: 13, Escape: 27 } as const;
+
+/**
+ * Two presses of a key 50 ms apart, as a sleepy double tap gives them; waits for the pages. The
+ * second is sent 50 ms after the first on the runner's clock, without waiting for the busy page
+ * to have handled the first, which would put it hundreds of milliseconds later.
+ */
+async function pressTwice(page: Page, key: keyof typeof keyCodes): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const event = { key, code: key, windowsVirtualKeyCode: keyCodes[key] };
+  const text = key === "Enter" ? { text: "\r" } : {};
+  const press = () => [
+    session.send("Input.dispatchKeyEvent", { type: "keyDown", ...event, ...text }),
+    session.send("Input.dispatchKeyEvent", { type: "keyUp", ...event }),
+  ];
+  const first = press();
+  await sleep(50);
+  await Promise.all([...first, ...press()]);
+  await session.detach();
   await settled(page);
 }
 
