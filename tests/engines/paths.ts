@@ -435,6 +435,8 @@ export function mainPaths(name: string, start: StartEngine): void {
           .poll(() => engine.run(() => document.body.textContent.trim()), soon)
           .toBe("Solvane must be opened online once more.");
         expect(await centre(engine)).toEqual(black);
+        // Its icon is asked for too, and a reload that cuts that off is a reported error.
+        await settle(engine);
       } finally {
         app.offline = false;
       }
