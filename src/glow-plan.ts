@@ -17,6 +17,15 @@ export const longestPlanTicks = 3000;
  */
 export const longestSleepMs = 3_600_000;
 
+/**
+ * A running animation has the compositor draw every frame of a hold as well: repeated through
+ * 4-7-8's seven seconds at full, the light cost a quarter more than one that stops there. So a
+ * pass ends at a change that comes after a hold of more than three seconds (a pattern's, longer
+ * than any near the top or bottom of a smooth cycle of up to a minute), and is played once; the
+ * page wakes once near the hold's end to plan the next.
+ */
+export const longHoldTicks = 150;
+
 /** How many ticks before a plan's end the next is made, for its frames to be in place in time. */
 export const replanTicks = 5;
 
@@ -47,6 +56,9 @@ export class GlowPlan {
     let shown = now.light.value;
     let passTicks = longestPlanTicks;
     let firstOpacity = 0;
+    let firstChange = 0;
+    let lastChange = 0;
+    let longestHold = 0;
     for (let ahead = 1; ahead <= passTicks; ahead++) {
       const frame: Frame = frames.frameAt(from.count + ahead);
       if (frame.glow.base.value !== base) break;
@@ -55,12 +67,23 @@ export class GlowPlan {
         passTicks = Math.min(inputs.repeatTicks, longestPlanTicks);
         firstOpacity = frame.glow.opacity;
       }
+      if (frame.light.value !== shown) {
+        const held = ahead - lastChange;
+        if (firstChange === 0) firstChange = ahead;
+        else if (held > longHoldTicks) break;
+        else longestHold = Math.max(longestHold, held);
+        lastChange = ahead;
+      }
       colours.push(frame.light.value);
       if (frame.light.value === shown) continue;
       shown = frame.light.value;
       steps.push({ at: from.schedule.due(from.count + ahead), opacity: frame.glow.opacity });
     }
-    if (colours.length < inputs.repeatTicks)
+    // A pass that would come round again through a long hold, from its end to its start, is
+    // played once as well; a light that never changes is held by no animation at all.
+    const heldOver = colours.length - lastChange + firstChange;
+    const holdsLong = steps.length > 0 && Math.max(longestHold, heldOver) > longHoldTicks;
+    if (colours.length < inputs.repeatTicks || holdsLong)
       return new GlowPlan(from, inputs, colours, steps, null);
     // Repeated, each pass starts again with its first tick's frame, a change or not.
     const start = from.schedule.due(from.count + 1);

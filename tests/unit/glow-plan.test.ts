@@ -7,6 +7,7 @@ import type { LightScreenState } from "../../src/light-screen-state.ts";
 import { setDebugSink } from "../../src/platform/debug-log.ts";
 import { Schedule, type TickTime } from "../../src/platform/ticker.ts";
 import { Settings } from "../../src/settings.ts";
+import { factory } from "../factory-profiles.mjs";
 import { select } from "./profile-fixture.ts";
 import { at, deliver, schedule, stateAt } from "./tick-fixture.ts";
 
@@ -132,6 +133,28 @@ describe("GlowPlan", () => {
       GlowPlan.after(changingAt(changes), at(0), lightBlue.value).steps.map((step) => step.at);
     expect(stepTimes([1, 10])).toEqual([at(1).due, at(10).due]);
     expect(stepTimes([1, 11])).toEqual([at(1).due]);
+  });
+
+  it("ends a pass at the change after a hold of more than three seconds, and plays it once", () => {
+    // 4-7-8: up for three seconds to full, held there for eight, then down.
+    select({ speed: Duration.seconds(19), map: [...factory["4-7-8"].pattern] });
+    const state = stateAt(0);
+    const plan = GlowPlan.after(state, at(0), lightBlue.value);
+    expect(plan.repeatMs).toBeNull();
+    expect(plan.steps.at(-1)).toEqual({ at: at(150).due, opacity: 1 });
+    expect(plan.paceAfter(at(0))).toEqual({ wakeFor: 550 - replanTicks + 1, keepThrough: 550 });
+    deliver(state, 545);
+    expect(plan.holds(state.frame(), at(545))).toBe(true);
+    deliver(state, 546);
+    expect(plan.holds(state.frame(), at(546))).toBe(false);
+    // Made near the hold's end, the next pass runs a whole cycle (950 ticks) round to the same
+    // point of the hold, and is played once too.
+    const next = GlowPlan.after(state, at(546), lightBlue.value);
+    expect(next.repeatMs).toBeNull();
+    expect(next.paceAfter(at(546))).toEqual({
+      wakeFor: 546 + 950 - replanTicks + 1,
+      keepThrough: 546 + 950,
+    });
   });
 
   it("ends before a frame that opacity over the same gradient cannot show", () => {

@@ -8,6 +8,7 @@ import { LightScreenState } from "../../src/light-screen-state.ts";
 import { quietly, setDebugSink } from "../../src/platform/debug-log.ts";
 import type { Profile } from "../../src/profile.ts";
 import { Settings } from "../../src/settings.ts";
+import { factory } from "../factory-profiles.mjs";
 import { fakeGlow, showsTick } from "./glow-fixture.ts";
 import { select } from "./profile-fixture.ts";
 
@@ -30,10 +31,6 @@ afterEach(() => {
 
 const noLock = { on() {}, off() {} };
 const blue = Color.fromARGB(255, 150, 190, 255);
-const fourSevenEight = [
-  0.0, 0.33, 0.66, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0, 0.875, 0.75, 0.625, 0.5, 0.325,
-  0.125, 0.0,
-];
 
 /** The three channels a shown glow gives: its gradient's centre colour at its opacity. */
 function rgbOf(background: string, opacity: number): number[] {
@@ -109,12 +106,13 @@ describe("the screen", () => {
     else expect(light.wakes.size).toBe(650);
   });
 
+  // A pattern's page wakes once a cycle, near the end of its long hold: 16 cycles in five minutes.
   it.each([
-    ["a smooth light", { speed: Duration.seconds(12), map: [] }],
-    ["a pattern", { speed: Duration.seconds(19), map: fourSevenEight }],
+    ["a smooth light", { speed: Duration.seconds(12), map: [] }, 1],
+    ["a pattern", { speed: Duration.seconds(19), map: [...factory["4-7-8"].pattern] }, 1 + 16],
   ])(
     "sleeps through five minutes of %s, which shows every tick's frame at its time",
-    (_, fields) => {
+    (_, fields, mostWakes) => {
       select({ ...fields, color: blue, timeout: Duration.seconds(100_000) });
       const light = run(true);
       vi.advanceTimersByTime(300_000);
@@ -124,8 +122,8 @@ describe("the screen", () => {
           `tick ${count}: ${rgb}`,
         ).toBe(true);
       }
-      // The first tick, then nothing: the ticks owed come in order once the page is needed.
-      expect(light.wakes.size).toBe(1);
+      // The first tick, then at most one a cycle: the ticks owed come in order when it wakes.
+      expect(light.wakes.size).toBeLessThanOrEqual(mostWakes);
       light.state.catchUp();
       expect(light.delivered).toEqual([...Array(15_000).keys()]);
     },
