@@ -58,7 +58,6 @@ export class GlowPlan {
     let firstOpacity = 0;
     let firstChange = 0;
     let lastChange = 0;
-    let longestHold = 0;
     for (let ahead = 1; ahead <= passTicks; ahead++) {
       const frame: Frame = frames.frameAt(from.count + ahead);
       if (frame.glow.base.value !== base) break;
@@ -67,22 +66,19 @@ export class GlowPlan {
         passTicks = Math.min(inputs.repeatTicks, longestPlanTicks);
         firstOpacity = frame.glow.opacity;
       }
-      if (frame.light.value !== shown) {
-        const held = ahead - lastChange;
-        if (firstChange === 0) firstChange = ahead;
-        else if (held > longHoldTicks) break;
-        else longestHold = Math.max(longestHold, held);
-        lastChange = ahead;
-      }
+      const changes = frame.light.value !== shown;
+      if (changes && steps.length > 0 && ahead - lastChange > longHoldTicks) break;
       colours.push(frame.light.value);
-      if (frame.light.value === shown) continue;
+      if (!changes) continue;
+      if (steps.length === 0) firstChange = ahead;
+      lastChange = ahead;
       shown = frame.light.value;
       steps.push({ at: from.schedule.due(from.count + ahead), opacity: frame.glow.opacity });
     }
     // A pass that would come round again through a long hold, from its end to its start, is
     // played once as well; a light that never changes is held by no animation at all.
     const heldOver = colours.length - lastChange + firstChange;
-    const holdsLong = steps.length > 0 && Math.max(longestHold, heldOver) > longHoldTicks;
+    const holdsLong = steps.length > 0 && heldOver > longHoldTicks;
     if (colours.length < inputs.repeatTicks || holdsLong)
       return new GlowPlan(from, inputs, colours, steps, null);
     // Repeated, each pass starts again with its first tick's frame, a change or not.
