@@ -119,8 +119,14 @@ describe("GlowPlan", () => {
     }
   });
 
-  it("ends at a change that comes ten ticks after the one before it, not at one nine after", () => {
-    const inputs = { color: lightBlue.value, speed: 12_000_000, map: [], isOn: true };
+  it("ends at a change that comes more than three seconds after the one before it, not at one three seconds after", () => {
+    const inputs = {
+      color: lightBlue.value,
+      speed: 12_000_000,
+      map: [],
+      isOn: true,
+      repeatTicks: 600,
+    };
     const changingAt = (changes: readonly number[]): Frames => {
       const frameAt = (count: number): Frame => {
         const level = changes.filter((change) => change <= count).length;
@@ -131,8 +137,9 @@ describe("GlowPlan", () => {
     };
     const stepTimes = (changes: readonly number[]) =>
       GlowPlan.after(changingAt(changes), at(0), lightBlue.value).steps.map((step) => step.at);
-    expect(stepTimes([1, 10])).toEqual([at(1).due, at(10).due]);
-    expect(stepTimes([1, 11])).toEqual([at(1).due]);
+    const threeSeconds = 150;
+    expect(stepTimes([1, 1 + threeSeconds])).toEqual([at(1).due, at(1 + threeSeconds).due]);
+    expect(stepTimes([1, 2 + threeSeconds])).toEqual([at(1).due]);
   });
 
   it("ends a pass at the change after a hold of more than three seconds, and plays it once", () => {
