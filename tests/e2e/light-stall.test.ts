@@ -16,7 +16,7 @@ interface Drawn {
 
 const size = { width: 39, height: 84 };
 
-/** Every frame the compositor draws from now on, small, until `stop`. */
+/** Every frame the compositor draws from now on, small, in the order drawn, until `stop`. */
 async function screencast(page: Page): Promise<{ frames: Drawn[]; stop: () => Promise<void> }> {
   const session: CDPSession = await page.context().newCDPSession(page);
   const frames: Drawn[] = [];
@@ -25,7 +25,12 @@ async function screencast(page: Page): Promise<{ frames: Drawn[]; stop: () => Pr
     const width = png.readUInt32BE(16);
     const height = png.readUInt32BE(20);
     const [, , blue] = pixelOf(png, Math.floor(width / 2), Math.floor(height / 2));
-    frames.push({ at: (metadata.timestamp ?? 0) * 1000, blue });
+    const at = (metadata.timestamp ?? 0) * 1000;
+    // The browser encodes frames side by side: on a busy machine one drawn earlier can come in
+    // after the next, which read in the order they come would look like a step back.
+    let i = frames.length;
+    while (i > 0 && (frames[i - 1]?.at ?? 0) > at) i--;
+    frames.splice(i, 0, { at, blue });
     session.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
   });
   await session.send("Page.startScreencast", {
