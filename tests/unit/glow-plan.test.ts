@@ -12,6 +12,24 @@ import { select } from "./profile-fixture.ts";
 import { at, deliver, schedule, stateAt } from "./tick-fixture.ts";
 
 const lightBlue = Color.fromARGB(255, 150, 190, 255);
+const threeSeconds = 150;
+
+/** Frames of a 12 s light whose colour goes up one level at each of `changes` and holds between. */
+function changingAt(changes: readonly number[]): Frames {
+  const inputs = {
+    color: lightBlue.value,
+    speed: 12_000_000,
+    map: [],
+    isOn: true,
+    repeatTicks: 600,
+  };
+  const frameAt = (count: number): Frame => {
+    const level = changes.filter((change) => change <= count).length;
+    const light = Color.fromARGB(255, 0, 0, level);
+    return { light, glow: { base: lightBlue, opacity: level / 10 }, inputs };
+  };
+  return { frame: () => frameAt(0), frameAt };
+}
 
 let lines: string[];
 
@@ -120,27 +138,27 @@ describe("GlowPlan", () => {
   });
 
   it("ends at a change that comes more than three seconds after the one before it, not at one three seconds after", () => {
-    const inputs = {
-      color: lightBlue.value,
-      speed: 12_000_000,
-      map: [],
-      isOn: true,
-      repeatTicks: 600,
-    };
-    const changingAt = (changes: readonly number[]): Frames => {
-      const frameAt = (count: number): Frame => {
-        const level = changes.filter((change) => change <= count).length;
-        const light = Color.fromARGB(255, 0, 0, level);
-        return { light, glow: { base: lightBlue, opacity: level / 10 }, inputs };
-      };
-      return { frame: () => frameAt(0), frameAt };
-    };
     const stepTimes = (changes: readonly number[]) =>
       GlowPlan.after(changingAt(changes), at(0), lightBlue.value).steps.map((step) => step.at);
-    const threeSeconds = 150;
     expect(stepTimes([1, 1 + threeSeconds])).toEqual([at(1).due, at(1 + threeSeconds).due]);
     expect(stepTimes([1, 2 + threeSeconds])).toEqual([at(1).due]);
   });
+
+  it.each([
+    ["repeats", 460, 12_000],
+    ["plays once", 459, null],
+  ])(
+    "%s a pass whose last change is at tick %i: held three seconds across its end and start, or more",
+    (_, last, repeatMs) => {
+      // A 600-tick pass that changes every three seconds from tick 10 to `last`, which the next
+      // pass's first change at tick 10 follows 600 - last + 10 ticks later.
+      const changes = [10, 10 + threeSeconds, 10 + 2 * threeSeconds, last];
+      const plan = GlowPlan.after(changingAt(changes), at(0), lightBlue.value);
+      expect(plan.repeatMs).toBe(repeatMs);
+      // Played again, a pass starts from its first tick's frame, before its first change.
+      if (repeatMs !== null) expect(plan.steps[0]).toEqual({ at: at(1).due, opacity: 0 });
+    },
+  );
 
   it("ends a pass at the change after a hold of more than three seconds, and plays it once", () => {
     // 4-7-8: up for three seconds to full, held there for eight, then down.
