@@ -53,13 +53,10 @@ export class LightScreenState implements Frames {
     this.page = new PageLife(rebuild);
   }
 
-  /**
-   * The creation hook, run before the first frame: starts the lifecycle without waiting for it.
-   * Ticks may be delivered late while the frames are shown ahead, so the screen also hears every
-   * change of the settings, which has them delivered at once: another window's change shows from
-   * the next tick on.
-   */
+  /** The creation hook: starts the lifecycle without waiting for it. */
   create(): void {
+    // Ticks may be delivered late while the frames are shown ahead; a change from another
+    // window has them delivered at once, so that it shows from the next tick on.
     hearChanges(this);
     detach(this.go());
   }
@@ -109,13 +106,7 @@ export class LightScreenState implements Frames {
       this.colorInt(color.green, latest),
       this.colorInt(color.blue, latest),
     );
-    const inputs = {
-      color: color.value,
-      speed: speed.inMicroseconds,
-      map,
-      isOn: this.isOn,
-      repeatTicks: LightLevel.repeatTicks,
-    };
+    const inputs = { color: color.value, speed: speed.inMicroseconds, map, isOn: this.isOn };
     return { light, glow: glowFor(light, color, latest), inputs };
   }
 
