@@ -23,18 +23,14 @@ const profileRow = (selected: string) => button(`${selected}, choose profile`);
 export function readerPaths(
   name: string,
   start: StartReaderBrowser,
-  {
-    screen,
-    liveRegionEvents,
-    retry = 0,
-  }: { screen: boolean; liveRegionEvents: boolean; retry?: number },
+  { screen, liveRegionEvents }: { screen: boolean; liveRegionEvents: boolean },
 ): void {
   const missing = missingForReaders();
   // Without its pieces the engine says so once, in one line, instead of failing every step.
   test(`${name} with a screen reader has what it needs`, () => {
     if (missing) throw new Error(missing);
   });
-  describe.skipIf(missing)(`${name} with a screen reader`, { retry }, () => {
+  describe.skipIf(missing)(`${name} with a screen reader`, () => {
     let app: AppServer;
     let desktop: Desktop;
     let browser: ReaderBrowser;
