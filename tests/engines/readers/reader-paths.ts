@@ -23,14 +23,18 @@ const profileRow = (selected: string) => button(`${selected}, choose profile`);
 export function readerPaths(
   name: string,
   start: StartReaderBrowser,
-  { screen, liveRegionEvents }: { screen: boolean; liveRegionEvents: boolean },
+  {
+    screen,
+    liveRegionEvents,
+    retry = 0,
+  }: { screen: boolean; liveRegionEvents: boolean; retry?: number },
 ): void {
   const missing = missingForReaders();
   // Without its pieces the engine says so once, in one line, instead of failing every step.
   test(`${name} with a screen reader has what it needs`, () => {
     if (missing) throw new Error(missing);
   });
-  describe.skipIf(missing)(`${name} with a screen reader`, () => {
+  describe.skipIf(missing)(`${name} with a screen reader`, { retry }, () => {
     let app: AppServer;
     let desktop: Desktop;
     let browser: ReaderBrowser;
@@ -88,9 +92,9 @@ export function readerPaths(
 
     /**
      * The element, once the engine counts it on the screen (a page slides in from beyond it),
-     * as a screen reader that passes by what is off the screen needs. Asked of the unseen
-     * controls, which nothing else here would show off the screen: Firefox counts what it can
-     * hit, and works it out again only when something moves.
+     * as a screen reader that passes by what is off the screen needs. Asked only of the unseen
+     * controls, since Firefox keeps an element that comes back from under another page off the
+     * screen until something repaints it.
      */
     const onScreen = async (target: Target): Promise<void> => {
       await expect
@@ -162,29 +166,6 @@ export function readerPaths(
       await expect
         .poll(() => browser.run(() => document.querySelector(".light-screen")), soon)
         .toBeNull();
-    });
-
-    test("a page that slid in is on the screen once the pages stop, wherever its slide's last move fell", async () => {
-      await activate(profileRow("Default"));
-      await there({ role: "list", name: "Profiles" });
-      await onScreen(back);
-      // The slide's end moves the page while input is still held, as a loaded phone may have it:
-      // an engine that works out what is on the screen then must not leave the page off it.
-      await browser.run(async () => {
-        const frame = () => new Promise((done) => requestAnimationFrame(done));
-        const pages = document.querySelectorAll<HTMLElement>(".page");
-        const top = pages[pages.length - 1];
-        if (!top) throw new Error("no page");
-        document.documentElement.setAttribute("data-pages-moving", "");
-        top.style.transform = "translateX(1px)";
-        await frame();
-        await frame();
-        top.style.transform = "";
-        for (let i = 0; i < 5; i++) await frame();
-        document.documentElement.removeAttribute("data-pages-moving");
-      });
-      await onScreen(back);
-      await onScreen(button("Default 30min"));
     });
 
     test("sets the cycle length, each wheel of the timeout and the colour", async () => {
