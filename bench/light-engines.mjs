@@ -5,7 +5,7 @@
 import { runnerImport } from "vite";
 import { sleep } from "./lib.mjs";
 import { spin, spinLeastMs, spinRounds, startReference } from "./light-pages.mjs";
-import { fixed, goalLines, printTable } from "./light-report.mjs";
+import { fixed, goalLines, goals, printTable } from "./light-report.mjs";
 import { commOf, descendantsOf, largest, processCpuMs, threadsOf } from "./procfs.mjs";
 
 /** @typedef {import("../tests/engines/engine.ts").Engine} Engine */
@@ -130,12 +130,11 @@ function snapshot(/** @type {Set<number>} */ ignored) {
     });
 }
 
-/** The goals for the page's process, against the script-free page. */
-const engineGoals = [
-  { kind: "page", label: "page process", most: 1.03 },
-  { kind: "main", label: "page main thread", most: 2 },
-  { kind: "wakes", label: "main-thread wakes/s", most: 1.5 },
-];
+/** The same goals for the page's process, against the script-free page. */
+const engineGoals = goals.map((goal) => {
+  if (goal.kind === "total") return { ...goal, kind: "page", label: "page process" };
+  return goal.kind === "main" ? { ...goal, label: "page main thread" } : goal;
+});
 
 /**
  * CPU per second between two snapshots: the engine's processes together (processes that started

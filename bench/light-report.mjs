@@ -15,9 +15,9 @@ import { median } from "./lib.mjs";
  * @type {Goal[]}
  */
 export const goals = [
-  { kind: "total", label: "total", most: 1.03 },
-  { kind: "main", label: "renderer main thread", most: 2 },
-  { kind: "wakes", label: "main-thread wakes/s", most: 1.5 },
+  { kind: "total", label: "total", most: 1 },
+  { kind: "main", label: "renderer main thread", most: 1.2 },
+  { kind: "wakes", label: "main-thread wakes/s", most: 1 },
 ];
 
 /**

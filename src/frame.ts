@@ -20,6 +20,11 @@ export interface FrameInputs {
   readonly speed: number;
   readonly map: readonly number[];
   readonly isOn: boolean;
+  /**
+   * While the rest stays the same, tick n + `repeatTicks` shows what tick n shows: the ticks of
+   * the fewest whole cycles that last a whole number of ticks. Worked out from `speed`.
+   */
+  readonly repeatTicks: number;
 }
 
 /** Whether two frames were worked out from the same inputs. */

@@ -53,8 +53,9 @@ class TickByTick implements GlowPainter {
 
 /**
  * Hands the frames to come to the compositor, which shows each at its tick's time without a
- * main-thread frame. A tick's frame is written to the style only when the plan no longer holds,
- * and the ticks are needed again only shortly before the plan runs out.
+ * main-thread frame, and repeats them where they come round again. A tick's frame is written to
+ * the style only when the plan no longer holds, and the ticks are needed again only shortly
+ * before a plan played once runs out, or an hour on while it repeats.
  */
 class Planned implements GlowPainter {
   private readonly style: StyleWriter;
@@ -81,9 +82,9 @@ class Planned implements GlowPainter {
       this.style.write(frame);
       const base = this.style.base ?? frame.glow.base.value;
       this.plan = GlowPlan.after(frames, last, base);
-      this.track.play(this.plan.steps);
+      this.track.play(this.plan.steps, this.plan.repeatMs);
     }
-    return { wakeFor: this.plan.lastHeld + 1, keepThrough: this.plan.lastPlanned };
+    return this.plan.paceAfter(last);
   }
 
   drop(): void {

@@ -1,5 +1,5 @@
 import { Duration } from "./duration.ts";
-import { debugLog } from "./platform/debug-log.ts";
+import { debugLog, debugShown } from "./platform/debug-log.ts";
 import { Ticker } from "./platform/ticker.ts";
 import { wait } from "./platform/timer.ts";
 import { Settings } from "./settings.ts";
@@ -20,6 +20,10 @@ const shortestSafeCycleMs = Math.ceil(1000 / mostFlashesPerSecond);
  */
 const replacingZeroMs = 3000;
 const replacingOneMs = 10_000;
+
+function greatestCommonDivisor(a: number, b: number): number {
+  return b === 0 ? a : greatestCommonDivisor(b, a % b);
+}
 
 /** Floating-point remainder that is never negative, for a position within a cycle. */
 function positiveModulo(y: number, w: number): number {
@@ -52,6 +56,21 @@ export class LightLevel {
     return Settings.selectedProfile.timeout;
   }
 
+  /** The cycle length the curve runs at, in whole milliseconds. */
+  private static get cycleMs(): number {
+    return Math.max(LightLevel.speed.inMilliseconds, shortestSafeCycleMs);
+  }
+
+  /**
+   * The ticks after which the brightness comes round again while the profile stays the same:
+   * those of the fewest whole cycles that last a whole number of ticks (600 for a 12 s cycle,
+   * 1201 over two cycles of 12.01 s).
+   */
+  static get repeatTicks(): number {
+    const s = LightLevel.cycleMs;
+    return s / greatestCommonDivisor(s, LightLevel.ms);
+  }
+
   /**
    * The brightness for a tick count. First replaces a cycle length of 1 ms or less in the
    * selected profile (see `replacingZeroMs`); fails on the pattern path where no sample exists.
@@ -65,7 +84,7 @@ export class LightLevel {
         replacingZeroMs + ms * (replacingOneMs - replacingZeroMs),
       );
     }
-    const s = Math.max(LightLevel.speed.inMilliseconds, shortestSafeCycleMs);
+    const s = LightLevel.cycleMs;
     if (LightLevel.map.length === 0) {
       const d = s / LightLevel.ms / Math.PI / 2;
       return Math.sin(count / d - Math.PI / 2) / 2 + 0.5;
@@ -78,7 +97,8 @@ export class LightLevel {
 
   /** The pattern's brightness at position x, blended in a straight line to the next sample. */
   static toMap(x: number): number {
-    debugLog(String(x));
+    // Ticks owed are delivered by the thousand after a sleep: a line no one reads is not made.
+    if (debugShown()) debugLog(String(x));
     if (!Number.isFinite(x)) throw new RangeError(`Cannot truncate ${x} to an integer`);
     const samples = LightLevel.map;
     const i = Math.trunc(x);

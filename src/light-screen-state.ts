@@ -53,10 +53,13 @@ export class LightScreenState implements Frames {
     this.page = new PageLife(rebuild);
   }
 
-  /** The creation hook: starts the lifecycle without waiting for it. */
+  /**
+   * The creation hook, run before the first frame: starts the lifecycle without waiting for it.
+   * Ticks may be delivered late while the frames are shown ahead, so the screen also hears every
+   * change of the settings, which has them delivered at once: another window's change shows from
+   * the next tick on.
+   */
   create(): void {
-    // Ticks may be delivered late while the frames are shown ahead; a change from another
-    // window has them delivered at once, so that it shows from the next tick on.
     hearChanges(this);
     detach(this.go());
   }
@@ -106,7 +109,13 @@ export class LightScreenState implements Frames {
       this.colorInt(color.green, latest),
       this.colorInt(color.blue, latest),
     );
-    const inputs = { color: color.value, speed: speed.inMicroseconds, map, isOn: this.isOn };
+    const inputs = {
+      color: color.value,
+      speed: speed.inMicroseconds,
+      map,
+      isOn: this.isOn,
+      repeatTicks: LightLevel.repeatTicks,
+    };
     return { light, glow: glowFor(light, color, latest), inputs };
   }
 

@@ -35,7 +35,7 @@ export function debugShown(): boolean {
 /** Runs `work` with the debug console silent, as when working out ticks that are yet to come. */
 export function quietly<T>(work: () => T): T {
   const kept = sink;
-  sink = () => {};
+  sink = dropped;
   try {
     return work();
   } finally {

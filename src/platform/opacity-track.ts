@@ -21,22 +21,28 @@ export class OpacityTrack {
   constructor(private readonly element: HTMLElement) {}
 
   /**
-   * Plays `steps` (in time order) in place of what was playing; the last one holds once it is
-   * reached.
+   * Plays `steps` (in time order) in place of what was playing. Played once, the last one holds
+   * once it is reached; repeated every `repeatMs` from the first one's time, they play until
+   * stopped.
    */
-  play(steps: readonly OpacityStep[]): void {
+  play(steps: readonly OpacityStep[], repeatMs: number | null = null): void {
     this.stop();
     const first = steps[0];
     const last = steps[steps.length - 1];
     if (!first || !last) return;
-    const span = Math.max(last.at - first.at, 1);
+    const span = repeatMs ?? Math.max(last.at - first.at, 1);
     const keyframes: Keyframe[] = steps.map((step) => ({
       offset: (step.at - first.at) / span,
       opacity: step.opacity,
       easing: "step-end",
     }));
-    if (steps.length === 1) keyframes.push({ offset: 1, opacity: first.opacity });
-    this.playing = this.element.animate(keyframes, { duration: span, fill: "forwards" });
+    if (repeatMs !== null || steps.length === 1)
+      keyframes.push({ offset: 1, opacity: last.opacity });
+    const timing: KeyframeAnimationOptions =
+      repeatMs === null
+        ? { duration: span, fill: "forwards" }
+        : { duration: span, iterations: Infinity };
+    this.playing = this.element.animate(keyframes, timing);
     // Rounding can put a step's exact time a hair before its keyframe, showing the step before
     // it; half a millisecond early is never seen.
     this.playing.startTime = first.at - earlyMs;

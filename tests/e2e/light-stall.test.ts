@@ -48,6 +48,18 @@ async function screencast(page: Page): Promise<{ frames: Drawn[]; stop: () => Pr
   };
 }
 
+/** Starts "Default" at a cycle length of `cycleMs`, and watches its frames from its first light. */
+async function watchLight(page: Page, cycleMs: number) {
+  await seedStorage(page, appTexts({ defaultSpeedMS: cycleMs }));
+  await page.goto("/");
+  await expect(profileRow(page, "Default")).toBeVisible();
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.locator(".light-glow")).toBeAttached();
+  const watched = await screencast(page);
+  await expect.poll(() => watched.frames.at(-1)?.blue ?? 0).toBeGreaterThan(0);
+  return watched;
+}
+
 /** Holds the page's thread for `ms`, as a long garbage collection or a slow phone would. */
 async function stall(page: Page, ms: number): Promise<void> {
   await page.evaluate((ms) => {
@@ -82,13 +94,7 @@ for (const [what, ms, holdUp] of holdUps) {
     tag: "@long",
   }, async ({ page }) => {
     test.setTimeout(60_000);
-    await seedStorage(page, appTexts({ defaultSpeedMS: cycleMs }));
-    await page.goto("/");
-    await expect(profileRow(page, "Default")).toBeVisible();
-    await page.getByRole("button", { name: "Start" }).click();
-    await expect(page.locator(".light-glow")).toBeAttached();
-    const { frames, stop } = await screencast(page);
-    await expect.poll(() => frames.at(-1)?.blue ?? 0).toBeGreaterThan(0);
+    const { frames, stop } = await watchLight(page, cycleMs);
     await page.waitForTimeout(1000);
     const before = frames.at(-1)?.blue ?? 0;
     await holdUp(page, ms);
@@ -105,3 +111,24 @@ for (const [what, ms, holdUp] of holdUps) {
     expect(lit.at(-1)?.blue ?? 0).toBeGreaterThan(before + 20);
   });
 }
+
+test("a light of 2 s cycles goes on pulsing, cycle after cycle, through a stalled thread of 8 s", {
+  tag: "@long",
+}, async ({ page }) => {
+  test.setTimeout(60_000);
+  const { frames, stop } = await watchLight(page, 2000);
+  const start = Date.now();
+  await stall(page, 8000);
+  const end = Date.now();
+  await stop();
+
+  // In every two seconds of the stall, the light rose near its top and fell near black.
+  const cycles = [];
+  for (let from = start + 500; from + 2000 <= end; from += 2000) {
+    const blues = frames.filter(({ at }) => at >= from && at < from + 2000).map(({ blue }) => blue);
+    cycles.push(blues);
+    expect(Math.max(...blues), `from ${from - start} ms: ${blues}`).toBeGreaterThan(200);
+    expect(Math.min(...blues), `from ${from - start} ms: ${blues}`).toBeLessThan(30);
+  }
+  expect(cycles).toHaveLength(3);
+});

@@ -3,6 +3,7 @@ import { vi } from "vitest";
 interface FakeAnimation {
   readonly keyframes: Keyframe[];
   readonly duration: number;
+  readonly iterations: number;
   startTime: number | null;
   cancelled: boolean;
   cancel(): void;
@@ -17,7 +18,8 @@ export interface Shown {
 /**
  * A stand-in for the glow element that records style writes and animations, and tells what a
  * compositor would show at any time: the live animation's step for that time (each keyframe
- * holds until the next, the last for good), or the element's own style before it starts.
+ * holds until the next, the last for good once its iterations are over), or the element's own
+ * style before it starts.
  */
 export function fakeGlow(animates = true) {
   const writes: string[] = [];
@@ -33,10 +35,11 @@ export function fakeGlow(animates = true) {
       writes.push(`opacity ${value}`);
     },
   };
-  const animate = vi.fn((keyframes: Keyframe[], options: { duration: number }) => {
+  const animate = vi.fn((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
     const animation: FakeAnimation = {
       keyframes,
-      duration: options.duration,
+      duration: Number(options.duration),
+      iterations: options.iterations ?? 1,
       startTime: null,
       cancelled: false,
       cancel: () => {
@@ -51,7 +54,8 @@ export function fakeGlow(animates = true) {
   const shownAt = (time: number): Shown => {
     const live = animations.find((animation) => !animation.cancelled);
     if (!live || live.startTime === null || time < live.startTime) return { ...own };
-    const progress = Math.min((time - live.startTime) / live.duration, 1);
+    const passes = (time - live.startTime) / live.duration;
+    const progress = passes >= live.iterations ? 1 : passes - Math.floor(passes);
     let opacity = own.opacity;
     for (const keyframe of live.keyframes) {
       if ((keyframe.offset ?? 0) <= progress) opacity = Number(keyframe.opacity);
@@ -59,4 +63,23 @@ export function fakeGlow(animates = true) {
     return { background: own.background, opacity };
   };
   return { element, writes, animations, animate, shownAt };
+}
+
+/**
+ * Whether a screen showing `shown` shows the tick of `brightness` in the full colour `full`: each
+ * channel as the tick rounds it, or either level where the channel lands halfway between two.
+ * There the double arithmetic of a count many cycles on may round the other way from the first
+ * cycle's, which the compositor repeats.
+ */
+export function showsTick(
+  shown: readonly number[],
+  full: readonly number[],
+  brightness: number | null,
+): boolean {
+  return full.every((channel, i) => {
+    const exact = (brightness ?? 0) * channel;
+    const halfway = Math.abs(exact - Math.floor(exact) - 0.5) < 1e-9;
+    const levels = halfway ? [Math.floor(exact), Math.ceil(exact)] : [Math.round(exact)];
+    return levels.includes(shown[i] ?? -1);
+  });
 }

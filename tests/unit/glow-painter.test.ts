@@ -4,12 +4,16 @@ import { Duration } from "../../src/duration.ts";
 import type { Frame, Frames } from "../../src/frame.ts";
 import { glowPainter } from "../../src/glow-painter.ts";
 import { Settings } from "../../src/settings.ts";
-import { fakeGlow } from "./glow-fixture.ts";
+import { fakeGlow, showsTick } from "./glow-fixture.ts";
 import { select } from "./profile-fixture.ts";
 import { at, deliver, stateAt } from "./tick-fixture.ts";
 
 const gradient = (rgb: string) =>
   `background radial-gradient(circle 200cqmin at 50% 50%, rgb(${rgb}), #000)`;
+
+/** The light colour the glow shows in light blue at `opacity`. */
+const lightBlueAt = (opacity: number) =>
+  [150, 190, 255].map((channel) => Math.round(channel * opacity));
 
 describe("glowPainter", () => {
   it("writes to the element only when the light colour changes, the gradient only with its colour", () => {
@@ -32,34 +36,51 @@ describe("glowPainter", () => {
     expect(draw(0.7, false)).toEqual([gradient("150 190 255"), "opacity 0"]);
   });
 
-  it("hands the frames to come to the compositor and touches nothing while they hold", () => {
+  it("hands the frames to come to the compositor, which repeats them, and touches nothing while they hold", () => {
     select({ speed: Duration.seconds(12) });
     const glow = fakeGlow();
     const painter = glowPainter(glow.element, true);
     const state = stateAt(300);
     painter.tick(state.frame(), at(300));
-    // The ticks are needed again at the tick after the plan's last one held.
-    expect(painter.settle(state, at(300))).toEqual({ wakeFor: 546, keepThrough: 550 });
+    // While the frames repeat, the ticks are not needed for an hour (180,000 ticks).
+    expect(painter.settle(state, at(300))).toEqual({ wakeFor: 180_300, keepThrough: 360_300 });
     expect(glow.writes).toEqual([gradient("150 190 255"), "opacity 1"]);
     expect(glow.animations).toHaveLength(1);
-    for (let count = 301; count <= 545; count++) {
+    // Three cycles on, the compositor shows each tick's frame, and the plan still holds.
+    for (let count = 301; count <= 2100; count++) {
       deliver(state, count);
       painter.tick(state.frame(), at(count));
+      const { opacity } = glow.shownAt(at(count).due + 10);
+      expect(showsTick(lightBlueAt(opacity), [150, 190, 255], state.latest), `tick ${count}`).toBe(
+        true,
+      );
     }
-    painter.settle(state, at(545));
+    expect(painter.settle(state, at(2100))).toEqual({ wakeFor: 182_100, keepThrough: 362_100 });
     expect(glow.writes).toHaveLength(2);
     expect(glow.animations).toHaveLength(1);
 
     // A change shows at the next tick, drawn at once, and the frames after it are planned anew.
     Settings.selectedProfile.color = Color.fromARGB(255, 255, 0, 0);
-    deliver(state, 546);
-    painter.tick(state.frame(), at(546));
-    painter.settle(state, at(546));
+    deliver(state, 2101);
+    painter.tick(state.frame(), at(2101));
+    painter.settle(state, at(2101));
     expect(glow.writes.slice(2)).toEqual([
       gradient("255 0 0"),
       `opacity ${state.frame().glow.opacity}`,
     ]);
     expect(glow.animations.map((animation) => animation.cancelled)).toEqual([true, false]);
+  });
+
+  it("hands nothing to the compositor for a light whose frames do not change, as after its timeout", () => {
+    select({ speed: Duration.seconds(12) });
+    const glow = fakeGlow();
+    const painter = glowPainter(glow.element, true);
+    const state = stateAt(300);
+    state.isOn = false;
+    painter.draw(state.frame());
+    painter.settle(state, at(300));
+    expect(glow.animations).toEqual([]);
+    expect(glow.shownAt(at(1000).due).opacity).toBe(0);
   });
 
   it("drops the planned frames at a build, which draws the frame of the moment", () => {

@@ -3,11 +3,13 @@ import { Color } from "../../src/color.ts";
 import { Duration } from "../../src/duration.ts";
 import type { FramePainter } from "../../src/frame.ts";
 import { glowPainter } from "../../src/glow-painter.ts";
+import { LightLevel } from "../../src/light-level.ts";
 import { LightScreenState } from "../../src/light-screen-state.ts";
-import { setDebugSink } from "../../src/platform/debug-log.ts";
+import { quietly, setDebugSink } from "../../src/platform/debug-log.ts";
 import type { Profile } from "../../src/profile.ts";
 import { Settings } from "../../src/settings.ts";
-import { fakeGlow } from "./glow-fixture.ts";
+import { factory } from "../factory-profiles.mjs";
+import { fakeGlow, showsTick } from "./glow-fixture.ts";
 import { select } from "./profile-fixture.ts";
 
 // What the screen shows, tick by tick, while the light runs on fake timers: the compositor's
@@ -28,6 +30,7 @@ afterEach(() => {
 });
 
 const noLock = { on() {}, off() {} };
+const blue = Color.fromARGB(255, 150, 190, 255);
 
 /** The three channels a shown glow gives: its gradient's centre colour at its opacity. */
 function rgbOf(background: string, opacity: number): number[] {
@@ -81,7 +84,9 @@ function run(planned: boolean, holdUps: ReadonlyMap<number, number> = new Map())
     const { red, green, blue } = probe.frameAt(count).light;
     return [red, green, blue];
   };
-  return { state, glow, delivered, wakes, samples, expected };
+  /** The brightness tick `count` computes from the settings as they are now. */
+  const brightness = (count: number) => quietly(() => LightLevel.getStreamValue(count));
+  return { state, glow, delivered, wakes, samples, expected, brightness };
 }
 
 describe("the screen", () => {
@@ -95,19 +100,44 @@ describe("the screen", () => {
     expect(light.samples).toHaveLength(649);
     for (const { count, rgb } of light.samples)
       expect(rgb, `tick ${count}`).toEqual(light.expected(count));
-    // Planned ahead, the page wakes for the ticks only as a plan runs out: every 5 s, or sooner
-    // where a long hold ends one. Tick by tick, it wakes at every tick.
+    // Planned ahead, the page wakes for the ticks only as a plan runs out, which a repeated one
+    // does not. Tick by tick, it wakes at every tick.
     if (planned) expect(light.wakes.size).toBeLessThan(13);
     else expect(light.wakes.size).toBe(650);
   });
+
+  // A pattern's page wakes once a cycle, near the end of its long hold: 16 cycles in five minutes.
+  it.each([
+    ["a smooth light", { speed: Duration.seconds(12), map: [] }, 1],
+    ["a pattern", { speed: Duration.seconds(19), map: [...factory["4-7-8"].pattern] }, 1 + 16],
+  ])(
+    "sleeps through five minutes of %s, which shows every tick's frame at its time",
+    (_, fields, mostWakes) => {
+      select({ ...fields, color: blue, timeout: Duration.seconds(100_000) });
+      const light = run(true);
+      vi.advanceTimersByTime(300_000);
+      for (const { count, rgb } of light.samples) {
+        expect(
+          showsTick(rgb, [150, 190, 255], light.brightness(count)),
+          `tick ${count}: ${rgb}`,
+        ).toBe(true);
+      }
+      // The first tick, then at most one a cycle: the ticks owed come in order when it wakes.
+      expect(light.wakes.size).toBeLessThanOrEqual(mostWakes);
+      light.state.catchUp();
+      expect(light.delivered).toEqual([...Array(15_000).keys()]);
+    },
+  );
 
   // The last, a minute, is how long a hidden page's timers may sleep between wakes.
   const stalls = [500, 1500, 2500, 6000, 60_000];
   it.each(stalls.flatMap((ms) => [[ms, true] as const, [ms, false] as const]))(
     "never steps back after the thread is held up %i ms while the light rises (planned: %s)",
     (ms, planned) => {
-      // A 60 s cycle rises for 30 s; the hold-up starts 1 s in.
-      select({ speed: Duration.seconds(60), map: [], timeout: Duration.seconds(100_000) });
+      // A 60 s cycle rises for 30 s; the hold-up starts 1 s in. Frames repeated through a longer
+      // hold-up pass the top of the light, so there the cycle rises for as long as is watched.
+      const speed = Duration.milliseconds(Math.max(60_000, 2 * (ms + 10_000)));
+      select({ speed, map: [], timeout: Duration.seconds(100_000) });
       const light = run(planned, new Map([[50, ms]]));
       vi.advanceTimersByTime(ms + 4000);
       // From the start through 4 s after the hold-up.
@@ -121,8 +151,6 @@ describe("the screen", () => {
     },
   );
 });
-
-const blue = Color.fromARGB(255, 150, 190, 255);
 
 /**
  * Changes that leave the next ticks black, as they were planned, but not the ones after: the
@@ -193,5 +221,25 @@ describe("a change while the light runs", () => {
     const after = light.samples.filter(({ count }) => count >= 2);
     expect(after.length).toBeGreaterThan(190);
     for (const { count, rgb } of after) expect(rgb, `tick ${count}`).toEqual(light.expected(count));
+  });
+
+  it("ten quiet minutes on shows from the next tick on, once every tick owed is delivered", () => {
+    select({
+      color: blue,
+      speed: Duration.seconds(12),
+      map: [],
+      timeout: Duration.seconds(100_000),
+    });
+    const light = run(true);
+    // Between ticks 30,149 and 30,150, on the rise.
+    vi.advanceTimersByTime(603_010);
+    Settings.selectedProfile.color = Color.fromARGB(255, 255, 0, 0);
+    Settings.controller.notify();
+    expect(light.delivered).toEqual([...Array(30_150).keys()]);
+    vi.advanceTimersByTime(2000);
+    const after = light.samples.filter(({ count }) => count >= 30_150);
+    expect(after.length).toBeGreaterThan(90);
+    for (const { count, rgb } of after) expect(rgb, `tick ${count}`).toEqual(light.expected(count));
+    expect(after[0]?.rgb[0]).toBeGreaterThan(100);
   });
 });

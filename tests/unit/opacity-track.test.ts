@@ -51,6 +51,25 @@ describe("OpacityTrack", () => {
     expect(animation?.startTime).toBe(999.5);
   });
 
+  it("repeats the steps every period from the first one's time, each pass ending where the next begins", () => {
+    const { element, played } = animatable();
+    new OpacityTrack(element).play(
+      [
+        { at: 1000, opacity: 0.1 },
+        { at: 1100, opacity: 0.5 },
+      ],
+      400,
+    );
+    const [animation] = played;
+    expect(animation?.keyframes).toEqual([
+      { offset: 0, opacity: 0.1, easing: "step-end" },
+      { offset: 0.25, opacity: 0.5, easing: "step-end" },
+      { offset: 1, opacity: 0.5 },
+    ]);
+    expect(animation?.options).toEqual({ duration: 400, iterations: Infinity });
+    expect(animation?.startTime).toBe(999.5);
+  });
+
   it("holds a single step from its time on", () => {
     const { element, played } = animatable();
     new OpacityTrack(element).play([{ at: 500, opacity: 0.7 }]);
