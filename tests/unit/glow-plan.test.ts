@@ -160,6 +160,18 @@ describe("GlowPlan", () => {
     },
   );
 
+  it("made in a long hold, runs through it to the changes after it", () => {
+    const plan = GlowPlan.after(changingAt([200, 210]), at(0), lightBlue.value);
+    expect(plan.steps.map((step) => step.at)).toEqual([at(200).due, at(210).due]);
+  });
+
+  it("holds a light that never changes with no animation, and lets the ticks wait an hour", () => {
+    const plan = GlowPlan.after(changingAt([]), at(0), lightBlue.value);
+    expect(plan.steps).toEqual([]);
+    const hour = longestSleepMs / 20;
+    expect(plan.paceAfter(at(3))).toEqual({ wakeFor: 3 + hour, keepThrough: 3 + 2 * hour });
+  });
+
   it("ends a pass at the change after a hold of more than three seconds, and plays it once", () => {
     // 4-7-8: up for three seconds to full, held there for eight, then down.
     select({ speed: Duration.seconds(19), map: [...factory["4-7-8"].pattern] });
