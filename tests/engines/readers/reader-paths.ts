@@ -216,10 +216,11 @@ export function readerPaths(
 
       await activate(button("Back"));
       await there({ role: "list", name: "Profiles" });
-      expect(itemsOf(await reader.tree(), "Profiles")[0]?.names).toEqual([
-        "Default 29min",
-        "Edit Default",
-      ]);
+      // The card's name changed while its page lay inert beneath the editor; an engine may
+      // pass the new name on a moment after the page comes back.
+      await expect
+        .poll(async () => itemsOf(await reader.tree(), "Profiles")[0]?.names, soon)
+        .toEqual(["Default 29min", "Edit Default"]);
     });
 
     test("Reset says that it happened, and brings the factory values back", async () => {
