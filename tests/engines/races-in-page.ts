@@ -3,22 +3,32 @@
 
 /** Opens the editor of `name` from the home page once the app runs, by the taps a user makes. */
 export async function openEditorInPage(name: string): Promise<void> {
-  const until = async <T>(found: () => T | null | undefined | false): Promise<T> => {
+  const atRest = () =>
+    document.getElementById("start-note")?.hidden === true &&
+    !document.documentElement.hasAttribute("data-pages-moving") &&
+    document.getAnimations().length === 0;
+  // A wait that runs out says what it waited for and what held the page, so that a failure on a
+  // loaded machine can be told from the app's.
+  const until = async <T>(what: string, found: () => T | null | undefined | false): Promise<T> => {
     for (let i = 0; i < 400; i++) {
       const value = found();
       if (value) return value;
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    throw new Error(`the editor of ${name} did not open in time`);
+    const held = [
+      document.getElementById("start-note")?.hidden === true ? "" : "start note shown",
+      document.documentElement.hasAttribute("data-pages-moving") ? "pages moving" : "",
+      `${document.getAnimations().length} animations`,
+    ];
+    throw new Error(
+      `the editor of ${name} did not open in time: no ${what} (${held.filter(Boolean).join(", ")})`,
+    );
   };
-  const atRest = () =>
-    document.getElementById("start-note")?.hidden === true &&
-    !document.documentElement.hasAttribute("data-pages-moving") &&
-    document.getAnimations().length === 0;
-  (await until(() => atRest() && document.querySelector<HTMLElement>(".profile-row"))).click();
+  const row = () => document.querySelector<HTMLElement>(".profile-row");
+  (await until("profile row", () => atRest() && row())).click();
   const edit = `[aria-label="Edit ${name}"]`;
-  (await until(() => atRest() && document.querySelector<HTMLElement>(edit))).click();
-  await until(() => atRest() && document.querySelector("h1")?.textContent === name);
+  (await until("gear", () => atRest() && document.querySelector<HTMLElement>(edit))).click();
+  await until("heading", () => atRest() && document.querySelector("h1")?.textContent === name);
 }
 
 /** Starts the light from the home page once the app runs, and waits for its glow. */
