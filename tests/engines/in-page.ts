@@ -107,3 +107,23 @@ export async function axeViolations(): Promise<Array<{ id: string; nodes: { targ
     nodes: nodes.map((node) => ({ target: String(node.target) })),
   }));
 }
+
+/** What keeps the top page from being at rest, for the message of a wait that ran out. */
+export function whatHolds(): string {
+  const pages = document.querySelectorAll("[data-page-open]");
+  const top = pages[pages.length - 1];
+  const animations = document.getAnimations().map((animation) => {
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    return `${target?.className ?? "?"} ${animation.playState} at ${animation.currentTime}`;
+  });
+  const controls = [...(top?.querySelectorAll("button, input") ?? [])].map(
+    (control) => control.getAttribute("aria-label") ?? control.textContent.trim(),
+  );
+  return JSON.stringify({
+    startNoteShown: document.getElementById("start-note")?.hidden !== true,
+    pagesMoving: document.documentElement.hasAttribute("data-pages-moving"),
+    animations,
+    pagesOpen: pages.length,
+    controls,
+  });
+}

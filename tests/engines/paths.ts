@@ -15,6 +15,7 @@ import {
   textsOf,
   topDepth,
   watchRowFrames,
+  whatHolds,
 } from "./in-page.ts";
 import { type AppServer, serveApp } from "./server.ts";
 
@@ -28,7 +29,13 @@ const profileRow = (selected: string) => `${selected}, choose profile`;
 
 /** Where a control of the top page is, once it is there and at rest. */
 async function spotOf(engine: Engine, label: string): Promise<Spot> {
-  await expect.poll(() => engine.run(locate, label), soon).not.toBeNull();
+  try {
+    await expect.poll(() => engine.run(locate, label), soon).not.toBeNull();
+  } catch (error) {
+    throw new Error(`${label} not at rest in time: ${await engine.run(whatHolds)}`, {
+      cause: error,
+    });
+  }
   const spot = await engine.run(locate, label);
   if (!spot) throw new Error(`${label} went away`);
   return spot;
