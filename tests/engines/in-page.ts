@@ -120,10 +120,22 @@ export function whatHolds(): string {
     (control) => control.getAttribute("aria-label") ?? control.textContent.trim(),
   );
   return JSON.stringify({
+    hidden: document.hidden,
+    readyState: document.readyState,
     startNoteShown: document.getElementById("start-note")?.hidden !== true,
     pagesMoving: document.documentElement.hasAttribute("data-pages-moving"),
     animations,
     pagesOpen: pages.length,
     controls,
   });
+}
+
+/** Resolves once one of the page's timers has run. */
+export function timerRuns(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/** Resolves once the page has drawn a frame. */
+export function frameRuns(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => done()));
 }

@@ -7,12 +7,14 @@ import {
   axeViolations,
   editorValues,
   focus,
+  frameRuns,
   locate,
   rowFrames,
   type Spot,
   stored,
   takeReports,
   textsOf,
+  timerRuns,
   topDepth,
   watchRowFrames,
   whatHolds,
@@ -27,14 +29,27 @@ const soon = { timeout: 20_000, interval: 100 };
 /** The home page's profile row, by the name it gives screen readers. */
 const profileRow = (selected: string) => `${selected}, choose profile`;
 
+/** How many ms the page takes to run `work`, or "over 2 s". */
+async function howSoon(engine: Engine, work: () => Promise<void>): Promise<string> {
+  const asked = Date.now();
+  const late = new Promise<string>((done) => setTimeout(() => done("over 2 s"), 2000));
+  return Promise.race([engine.run(work).then(() => `${Date.now() - asked} ms`), late]);
+}
+
 /** Where a control of the top page is, once it is there and at rest. */
 async function spotOf(engine: Engine, label: string): Promise<Spot> {
   try {
     await expect.poll(() => engine.run(locate, label), soon).not.toBeNull();
   } catch (error) {
-    throw new Error(`${label} not at rest in time: ${await engine.run(whatHolds)}`, {
-      cause: error,
-    });
+    const timer = await howSoon(engine, timerRuns);
+    const frame = await howSoon(engine, frameRuns);
+    const state = await engine.run(whatHolds);
+    throw new Error(
+      `${label} not at rest in time: ${state}, timer in ${timer}, frame in ${frame}`,
+      {
+        cause: error,
+      },
+    );
   }
   const spot = await engine.run(locate, label);
   if (!spot) throw new Error(`${label} went away`);
