@@ -54,7 +54,24 @@ export async function openEditor(page: Page, name: string): Promise<void> {
 /** Waits until no page slides in or out, and the stack takes taps and keys again. */
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => pagesMoving(page)).toBe(0);
-  await expect(page.locator("html")).not.toHaveAttribute("data-pages-moving");
+  try {
+    await expect(page.locator("html")).not.toHaveAttribute("data-pages-moving");
+  } catch (error) {
+    throw new Error(`the slide's hold stayed: ${await howSoonPageRuns(page)}`, { cause: error });
+  }
+}
+
+/** How soon the page still runs a timer and draws a frame, for a hold that did not end. */
+async function howSoonPageRuns(page: Page): Promise<string> {
+  const within = async (work: () => Promise<void>) => {
+    const asked = Date.now();
+    const late = new Promise<string>((done) => setTimeout(() => done("over 2 s"), 2000));
+    return Promise.race([page.evaluate(work).then(() => `${Date.now() - asked} ms`), late]);
+  };
+  const timer = await within(() => new Promise((done) => setTimeout(done, 0)));
+  const frame = await within(() => new Promise((done) => requestAnimationFrame(() => done())));
+  const state = await page.evaluate(() => `hidden ${document.hidden}, ${document.readyState}`);
+  return `a timer in ${timer}, a frame in ${frame}, ${state}`;
 }
 
 /** The back action, as a keyboard user gives it; waits until the home page is on top again. */
