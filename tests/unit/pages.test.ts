@@ -86,9 +86,6 @@ beforeEach(async () => {
   vi.stubGlobal("HTMLElement", FakeElement);
   vi.stubGlobal("KeyboardEvent", class {});
   vi.stubGlobal("matchMedia", () => ({ matches: reducedMotion }));
-  // No frames are drawn here: a slide's hold ends by its timer.
-  vi.stubGlobal("requestAnimationFrame", () => 0);
-  vi.stubGlobal("cancelAnimationFrame", () => {});
   vi.stubGlobal("document", {
     get activeElement() {
       return focused;
