@@ -13,7 +13,6 @@ const passingKeys = new Set(["Escape", "Tab"]);
 let slideEnds = 0;
 let backOnItsWay = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
-let frame = 0;
 
 function holding(): boolean {
   return backOnItsWay || now() < slideEnds;
@@ -23,13 +22,8 @@ function refresh(): void {
   // The page stack's CSS turns off hit testing on every page while this is set.
   document.documentElement.toggleAttribute("data-pages-moving", holding());
   clearTimeout(timer);
-  cancelAnimationFrame(frame);
   const left = slideEnds - now();
-  if (left <= 0) return;
-  // Whichever comes first lets go: Firefox defers a page's timers while it is still loading, by
-  // up to ten seconds, and a busy thread runs them late; a slide's frames come on time.
-  timer = setTimeout(refresh, Math.ceil(left));
-  frame = requestAnimationFrame(refresh);
+  if (left > 0) timer = setTimeout(refresh, Math.ceil(left));
 }
 
 /** Holds input for the `ms` that a page takes to slide in or out. */

@@ -16,29 +16,13 @@ let shield: typeof TapShield;
 let marked: boolean;
 let listeners: Map<string, (event: unknown) => void>;
 let letGo: () => void;
-let frames: Map<number, () => void>;
-let lastFrame: number;
-
-/** Draws a frame: runs what was asked of it. */
-function drawFrame(): void {
-  const due = [...frames.values()];
-  frames.clear();
-  for (const callback of due) callback();
-}
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   marked = false;
   listeners = new Map();
-  frames = new Map();
-  lastFrame = 0;
   vi.stubGlobal("KeyboardEvent", FakeKeyboardEvent);
-  vi.stubGlobal("requestAnimationFrame", (callback: () => void) => {
-    frames.set(++lastFrame, callback);
-    return lastFrame;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
   vi.stubGlobal("document", {
     documentElement: {
       toggleAttribute: (name: string, force: boolean) => {
@@ -82,18 +66,6 @@ describe("holding input while pages move", () => {
     expect(marked).toBe(false);
     expect(reaches("click", new FakeClick())).toBe(true);
     expect(reaches("keydown", new FakeKeyboardEvent("Enter"))).toBe(true);
-  });
-
-  it("lets go at the first frame after a slide ends, however late its timer comes", () => {
-    const start = performance.now();
-    shield.holdForSlide(250);
-    vi.spyOn(performance, "now").mockReturnValue(start + 249);
-    drawFrame();
-    expect(marked).toBe(true);
-    vi.spyOn(performance, "now").mockReturnValue(start + 251);
-    drawFrame();
-    expect(marked).toBe(false);
-    expect(reaches("click", new FakeClick())).toBe(true);
   });
 
   it.each(["Escape", "Tab"])("lets %s through meanwhile", (key) => {
