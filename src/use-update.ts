@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useLayoutEffect, useReducer, useState } from "react";
 import { PageLife } from "./page-life.ts";
 import { Settings } from "./settings.ts";
 
@@ -16,7 +16,9 @@ export function useUpdate(): void {
     Settings.controller.add(made.rebuild.bind(made));
     return made;
   });
-  useEffect(() => {
+  // At the commit, not in the task after it: a page closed before that task ran would never
+  // have been let go, and its tree would stay in memory through its registration.
+  useLayoutEffect(() => {
     life.open(rebuild);
     return () => life.close();
   }, [life]);
